@@ -1,0 +1,68 @@
+import type { Db } from '../db/database.js';
+
+/**
+ * Who may call an action:
+ * - `open`: anyone (the account actions);
+ * - `app`: the app token in `token`;
+ * - `customer`: a customer's session token in `token`;
+ * - `app-or-customer`: either of the two in `token`;
+ * - `app-and-customer`: the app token in `token` and the customer's session token in `usertoken`.
+ */
+export type Access = 'open' | 'app' | 'customer' | 'app-or-customer' | 'app-and-customer';
+
+export interface StoreRules {
+  deliveryFee: number;
+  freeDeliveryFrom: number;
+  supportPhone: string;
+}
+
+export interface ActionContext {
+  db: Db;
+  rules: StoreRules;
+  /** The customer whose session token came with the request, when the access rule asks for one. */
+  customerId: number | undefined;
+}
+
+export interface Action<Body = any> {
+  name: string;
+  access: Access;
+  /** JSON schema of the request body; members it does not name are ignored. */
+  body: Record<string, unknown>;
+  handle(context: ActionContext, body: Body): Promise<Record<string, unknown>>;
+  /** The answer does not depend on the request, so one answer may serve many (see the server's cache). */
+  cacheable?: boolean;
+}
+
+export function defineAction<Body>(action: Action<Body>): Action<Body> {
+  return action;
+}
+
+/** An answer with an HTTP status other than 200. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Request members, as JSON schema fragments. */
+export const member = {
+  text: (maxLength: number) => ({ type: 'string', maxLength }),
+  filledText: (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }),
+  /** An id as the app passes it on: the number the backend gave, or its decimal text. */
+  id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+  /** An amount the app computed; the server never relies on it. */
+  amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }] },
+  token: { type: 'string', maxLength: 128 },
+} as const;
+
+export function objectSchema(properties: Record<string, unknown>, required: string[] = []): Record<string, unknown> {
+  return { type: 'object', properties, required };
+}
+
+/** The whole number an id stands for, or undefined when it is not one. */
+export function idNumber(value: number | string | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0) return Number(value);
+  return undefined;
+}

@@ -1,0 +1,18 @@
+import { listBanners, listCategories, listFeaturedProducts } from '../db/catalogue.js';
+import { defineAction, member, objectSchema } from './action.js';
+
+export const gethomepage = defineAction<{ token: string }>({
+  name: 'gethomepage',
+  access: 'app',
+  cacheable: true,
+  body: objectSchema({ token: member.token }),
+  async handle({ db, rules }) {
+    const [HomeData, CateData, BannData] = await Promise.all([listFeaturedProducts(db), listCategories(db), listBanners(db)]);
+    return {
+      HomeData,
+      CateData,
+      BannData,
+      infoData: { phone: rules.supportPhone, deliveryFee: rules.deliveryFee, freeDeliveryFrom: rules.freeDeliveryFrom },
+    };
+  },
+});

@@ -1,0 +1,134 @@
+import { findActiveCoupon, findProducts } from '../db/catalogue.js';
+import { insertOrder } from '../db/orders.js';
+import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
+import { HttpError, defineAction, idNumber, member, objectSchema } from './action.js';
+
+export const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP'] as const;
+
+interface OrderRequest {
+  user_id: number | string;
+  fname: string;
+  city: string;
+  area: string;
+  address: string;
+  mobile: string;
+  coupon: string;
+  ptype: (typeof PAYMENT_TYPES)[number];
+  payid: string;
+  dtype: string;
+  lat: string | number;
+  lng: string | number;
+  items: Array<{ itemid: number | string; Mquantity: number | string }>;
+}
+
+const coordinate = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }] };
+
+const refusal = (error: string) => ({ error });
+
+export const placeorder = defineAction<OrderRequest>({
+  name: 'placeorder',
+  access: 'customer',
+  body: objectSchema(
+    {
+      token: member.token,
+      user_id: member.id,
+      fname: member.filledText(100),
+      city: member.text(100),
+      area: member.filledText(100),
+      address: member.filledText(500),
+      mobile: member.filledText(32),
+      total: member.amount,
+      shipping: member.amount,
+      coupon: member.text(64),
+      couponprice: member.amount,
+      ptype: { type: 'string', enum: PAYMENT_TYPES },
+      payid: member.text(128),
+      dtype: member.text(64),
+      lat: coordinate,
+      lng: coordinate,
+      items: {
+        type: 'array',
+        maxItems: 200,
+        items: objectSchema({ itemid: member.id, Mquantity: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } }, [
+          'itemid',
+          'Mquantity',
+        ]),
+      },
+    },
+    [
+      'user_id', 'fname', 'city', 'area', 'address', 'mobile', 'total', 'shipping', 'coupon', 'couponprice', 'ptype',
+      'payid', 'dtype', 'lat', 'lng', 'items',
+    ],
+  ),
+  async handle({ db, rules, customerId }, order) {
+    if (customerId === undefined || idNumber(order.user_id) !== customerId) {
+      throw new HttpError(401, 'user_id is not the user of this session token');
+    }
+    if (order.items.length === 0) return refusal('The cart is empty');
+
+    const wanted: Array<{ productId: number; count: number }> = [];
+    for (const [index, item] of order.items.entries()) {
+      const productId = idNumber(item.itemid);
+      if (productId === undefined) return refusal(`Line ${index + 1}: there is no product ${JSON.stringify(item.itemid)}`);
+      const count = packCount(item.Mquantity);
+      if (count === undefined) return refusal(`Line ${index + 1}: the quantity must be a whole number of at least 1`);
+      if (count > MAX_PACKS_PER_LINE) return refusal(`Line ${index + 1}: at most ${MAX_PACKS_PER_LINE} packs per line`);
+      wanted.push({ productId, count });
+    }
+
+    const products = await findProducts(db, [...new Set(wanted.map((line) => line.productId))]);
+    const lines = [];
+    for (const [index, line] of wanted.entries()) {
+      const product = products.get(line.productId);
+      if (!product) return refusal(`Line ${index + 1}: there is no product ${line.productId}`);
+      lines.push({ product, count: line.count });
+    }
+
+    const couponCode = order.coupon === '' ? 'NO' : order.coupon;
+    let couponAmount = 0;
+    if (couponCode !== 'NO') {
+      const coupon = await findActiveCoupon(db, couponCode);
+      if (!coupon) return refusal(`The coupon ${couponCode} is not valid any more`);
+      couponAmount = coupon.amount;
+    }
+
+    const priced = priceOrder(lines, { couponAmount, pickup: order.ptype === 'STORE_PICKUP', rules });
+    const orderId = await insertOrder(
+      db,
+      {
+        user_id: customerId,
+        fname: order.fname,
+        city: order.city,
+        area: order.area,
+        address: order.address,
+        mobile: order.mobile,
+        subtotal: priced.subtotal,
+        shipping: priced.shipping,
+        coupon_code: couponCode,
+        coupon_amount: priced.couponAmount,
+        total: priced.total,
+        payment_type: order.ptype,
+        payment_id: order.payid,
+        delivery_type: order.dtype,
+        lat: String(order.lat),
+        lng: String(order.lng),
+        status: 'Received',
+        delivery_name: '',
+        delivery_mobile: '',
+        delivery_code: '',
+        created_at: new Date().toISOString(),
+      },
+      priced.lines.map(({ product, count, amount }) => ({
+        product_id: product.id,
+        name: product.name,
+        pack_size: product.pack_size,
+        pack_unit: product.pack_unit,
+        image: product.image,
+        price: product.price,
+        count,
+        amount,
+      })),
+    );
+    return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
+  },
+});

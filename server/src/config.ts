@@ -1,0 +1,83 @@
+import { resolve } from 'node:path';
+
+/** The server's settings, read once at start from environment variables. */
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL connection URL; the embedded SQLite store in `dataDir` when absent. */
+  databaseUrl: string | undefined;
+  /** The app token; generated and kept in `dataDir` when not set. */
+  appToken: string | undefined;
+  supportPhone: string;
+  deliveryFee: number;
+  freeDeliveryFrom: number;
+  corsOrigins: string[];
+}
+
+export class ConfigError extends Error {
+  constructor(readonly setting: string, problem: string) {
+    super(`Setting ${setting} ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export const APP_TOKEN_PATTERN = /^[0-9a-f]{64}$/;
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new ConfigError(name, `must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+function corsOrigins(env: Env): string[] {
+  const text = env.CORS_ORIGINS ?? '';
+  const origins = text.split(',').map((origin) => origin.trim()).filter(Boolean);
+  for (const origin of origins) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new ConfigError('CORS_ORIGINS', `holds "${origin}", which is not an origin such as https://shop.example or capacitor://localhost`);
+    }
+    if (url.origin !== origin && `${url.protocol}//${url.host}` !== origin) {
+      throw new ConfigError('CORS_ORIGINS', `holds "${origin}": give origins only (scheme and host), without a path`);
+    }
+  }
+  return origins;
+}
+
+/** Reads and checks every setting; a malformed one throws a ConfigError that names it. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL', 'must be a postgres:// URL (leave it unset for the embedded store)');
+  }
+  const appToken = env.APP_TOKEN || undefined;
+  if (appToken !== undefined && !APP_TOKEN_PATTERN.test(appToken)) {
+    throw new ConfigError('APP_TOKEN', 'must be exactly 64 lowercase hexadecimal characters');
+  }
+  const supportPhone = env.SUPPORT_PHONE || '254700123456';
+  if (!/^[1-9]\d{7,14}$/.test(supportPhone)) {
+    throw new ConfigError('SUPPORT_PHONE', 'must be the international number in digits, country code first (for example 254700123456)');
+  }
+  const host = env.HOST || '127.0.0.1';
+  if (/\s/.test(host)) throw new ConfigError('HOST', 'must be a host name or address');
+
+  return {
+    host,
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    dataDir: resolve(cwd, env.DATA_DIR || 'data'),
+    databaseUrl,
+    appToken,
+    supportPhone,
+    deliveryFee: wholeNumber(env, 'DELIVERY_FEE', 200, 0, 100_000),
+    freeDeliveryFrom: wholeNumber(env, 'FREE_DELIVERY_FROM', 3000, 0, 100_000_000),
+    corsOrigins: corsOrigins(env),
+  };
+}

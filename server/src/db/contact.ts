@@ -1,0 +1,22 @@
+import type { Db } from './database.js';
+
+const now = () => new Date().toISOString();
+
+export async function recordFeedback(db: Db, message: string): Promise<void> {
+  await db.insertInto('feedback').values({ message, created_at: now() }).execute();
+}
+
+export async function recordContactMessage(db: Db, message: { name: string; mobile: string; message: string }): Promise<void> {
+  await db.insertInto('contact_messages').values({ ...message, created_at: now() }).execute();
+}
+
+/** Keeps a password-reset request for the store, with the account it names when one matches both. */
+export async function recordResetRequest(db: Db, request: { phone: string; email: string }): Promise<void> {
+  const user = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', request.phone)
+    .where('email', '=', request.email)
+    .executeTakeFirst();
+  await db.insertInto('reset_requests').values({ ...request, user_id: user?.id ?? null, created_at: now() }).execute();
+}

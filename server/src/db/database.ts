@@ -1,0 +1,37 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import pg from 'pg';
+import * as store from './migrations/2026-12-22-store.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+const migrations: Record<string, Migration> = {
+  '2026-12-22-store': store,
+};
+
+/** Opens the store: PostgreSQL when a URL is given, else the embedded SQLite file in `dataDir`. */
+export function openDatabase(options: { databaseUrl?: string | undefined; dataDir: string }): Db {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(options.dataDir, { recursive: true });
+  const file = new SQLite(join(options.dataDir, 'store.sqlite'));
+  file.pragma('journal_mode = WAL');
+  // FULL: an order answered with its number must survive a power cut, not only a crash.
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  // The operator's command-line tool writes to the same file while the server runs.
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

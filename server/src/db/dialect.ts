@@ -1,0 +1,21 @@
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+
+// The few places where SQLite and PostgreSQL need different SQL.
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Starts a table whose first column is a generated integer key named `id`. */
+export function createTableWithId(db: Kysely<any>, table: string): CreateTableBuilder<string, 'id'> {
+  const builder = db.schema.createTable(table);
+  return isPostgres(db)
+    ? builder.addColumn('id', 'serial', (c) => c.primaryKey())
+    : builder.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Unique-constraint violation, as either driver reports it. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,152 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Flags are stored as 0/1 integers and times as ISO 8601 UTC texts, so that one schema
+// reads the same on SQLite and PostgreSQL. Money is whole shillings.
+
+export interface CategoryTable {
+  id: Generated<number>;
+  slug: string;
+  name: string;
+  description: string;
+  image: string;
+  position: number;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  description: string;
+  image: string;
+  pack_size: string;
+  pack_unit: string;
+  price: number;
+  list_price: number;
+  in_stock: number;
+  featured: number;
+  position: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  image: string;
+  position: number;
+}
+
+export interface CouponTable {
+  code: string;
+  amount: number;
+  active: number;
+  created_at: string;
+}
+
+export interface AreaTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  user_id: number;
+  fname: string;
+  city: string;
+  area: string;
+  address: string;
+  mobile: string;
+  subtotal: number | string;
+  shipping: number | string;
+  coupon_code: string;
+  coupon_amount: number | string;
+  total: number | string;
+  payment_type: string;
+  payment_id: string;
+  delivery_type: string;
+  lat: string;
+  lng: string;
+  status: string;
+  delivery_name: string;
+  delivery_mobile: string;
+  delivery_code: string;
+  created_at: string;
+}
+
+export interface OrderLineTable {
+  order_id: number;
+  line_no: number;
+  product_id: number;
+  name: string;
+  pack_size: string;
+  pack_unit: string;
+  image: string;
+  price: number;
+  count: number;
+  amount: number | string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  message: string;
+  created_at: string;
+}
+
+export interface ContactMessageTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  message: string;
+  created_at: string;
+}
+
+export interface ResetRequestTable {
+  id: Generated<number>;
+  phone: string;
+  email: string;
+  user_id: number | null;
+  created_at: string;
+}
+
+export interface Database {
+  categories: CategoryTable;
+  products: ProductTable;
+  banners: BannerTable;
+  coupons: CouponTable;
+  areas: AreaTable;
+  notifications: NotificationTable;
+  users: UserTable;
+  sessions: SessionTable;
+  orders: OrderTable;
+  order_lines: OrderLineTable;
+  feedback: FeedbackTable;
+  contact_messages: ContactMessageTable;
+  reset_requests: ResetRequestTable;
+}
+
+export type Product = Selectable<ProductTable>;
+export type Category = Selectable<CategoryTable>;
+export type Order = Selectable<OrderTable>;
+export type OrderLine = Selectable<OrderLineTable>;
+export type NewOrder = Insertable<OrderTable>;
+export type User = Selectable<UserTable>;

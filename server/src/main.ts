@@ -1,0 +1,27 @@
+import { buildServer } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { openStore, serverOptions } from './store.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const store = await openStore(config);
+  const app = await buildServer({ ...serverOptions(config, store), logger: true });
+  if (store.seeded) app.log.info('Seeded the demo store');
+
+  const stop = async () => {
+    await app.close();
+    await store.db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ host: config.host, port: config.port });
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  app.log.info(`Quorvel is serving on http://${shown}:${config.port}/ (store backend at http://${shown}:${config.port}/console)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,48 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadAppToken } from './auth/tokens.js';
+import type { Config } from './config.js';
+import { migrate, openDatabase, type Db } from './db/database.js';
+import { seedDemoStore } from './db/seed.js';
+import { loadGazetteer, type Place } from './geocode/reverse.js';
+import type { ServerOptions } from './app.js';
+
+export interface Store {
+  db: Db;
+  appToken: string;
+  picturesDir: string;
+  seeded: boolean;
+}
+
+/** Opens the store named by the settings, brings its schema up to date and seeds it when empty. */
+export async function openStore(config: Config): Promise<Store> {
+  const db = openDatabase(config);
+  try {
+    await migrate(db);
+    const picturesDir = join(config.dataDir, 'pictures');
+    const seeded = await seedDemoStore(db, picturesDir);
+    return { db, appToken: loadAppToken(config.appToken, config.dataDir), picturesDir, seeded };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+let gazetteer: Place[] | undefined;
+
+/** The offline gazetteer of Kenyan places that ships with the seed. */
+export function kenyanPlaces(): Place[] {
+  gazetteer ??= loadGazetteer(fileURLToPath(new URL('../seed/gazetteer.json', import.meta.url)));
+  return gazetteer;
+}
+
+export function serverOptions(config: Config, store: Store): ServerOptions {
+  return {
+    db: store.db,
+    appToken: store.appToken,
+    picturesDir: store.picturesDir,
+    gazetteer: kenyanPlaces(),
+    corsOrigins: config.corsOrigins,
+    rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },
+  };
+}

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashSessionToken } from '../src/auth/tokens.js';
+import { dialects, registerCustomer, startStore, type TestStore } from './support.js';
+
+describe.each(dialects)('accounts on %s', (dialect) => {
+  let store: TestStore;
+  beforeAll(async () => {
+    store = await startStore(dialect);
+  });
+  afterAll(() => store.close());
+
+  const registration = { name: 'Achieng Otieno', mobile: '0712345678', email: 'achieng@example.com', password: 'Ugali&Sukuma1' };
+
+  it('registers a customer and answers the user record with a session token', async () => {
+    const { status, json } = await store.post('register', registration);
+    expect(status).toBe(200);
+    expect(json.userData).toEqual({
+      user_id: expect.any(Number),
+      fname: 'Achieng Otieno',
+      lname: '',
+      email: 'achieng@example.com',
+      mobile: '0712345678',
+      address: '',
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+  });
+
+  it('keeps only a salted scrypt hash of the password and a hash of the token', async () => {
+    const user = await store.db.selectFrom('users').selectAll().where('mobile', '=', registration.mobile).executeTakeFirstOrThrow();
+    expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect(user.password_hash).not.toContain(registration.password);
+    const sessions = await store.db.selectFrom('sessions').selectAll().where('user_id', '=', user.id).execute();
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+
+    const other = await registerCustomer(store, { password: registration.password });
+    const otherHash = (await store.db.selectFrom('users').select('password_hash').where('id', '=', other.user_id).executeTakeFirstOrThrow()).password_hash;
+    expect(otherHash).not.toBe(user.password_hash);
+  });
+
+  it('refuses a mobile number that is already registered, keeping the first account', async () => {
+    const { status, json } = await store.post('register', { ...registration, name: 'Someone Else', password: 'x' });
+    expect(status).toBe(200);
+    expect(json).toEqual({ error: expect.stringContaining('already registered') });
+    const users = await store.db.selectFrom('users').selectAll().where('mobile', '=', registration.mobile).execute();
+    expect(users.map((u) => u.name)).toEqual(['Achieng Otieno']);
+  });
+
+  it('signs in with the right password, with a new token at every sign-in', async () => {
+    const first = await store.post('login', { mobile: registration.mobile, password: registration.password });
+    const second = await store.post('login', { mobile: registration.mobile, password: registration.password });
+    expect(first.json.userData).toMatchObject({ fname: 'Achieng Otieno', mobile: registration.mobile });
+    expect(first.json.userData.token).not.toBe(second.json.userData.token);
+    const stored = await store.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).toContain(hashSessionToken(second.json.userData.token));
+    expect(stored.map((s) => s.token_hash)).not.toContain(second.json.userData.token);
+  });
+
+  it.each([
+    ['a wrong password', { mobile: registration.mobile, password: 'ugali&sukuma1' }],
+    ['an unknown mobile number', { mobile: '0799999999', password: registration.password }],
+  ])('refuses %s with the same error', async (_, credentials) => {
+    const { status, json } = await store.post('login', credentials);
+    expect(status).toBe(200);
+    expect(json).toEqual({ error: 'Wrong mobile number or password' });
+  });
+
+  it('answers success to every reset request and records it for the store', async () => {
+    const known = await store.post('resetpass', { phone: registration.mobile, email: registration.email });
+    const unknown = await store.post('resetpass', { phone: '0700000000', email: 'nobody@example.com' });
+    expect(known).toEqual({ status: 200, json: { success: true } });
+    expect(unknown).toEqual(known);
+    const requests = await store.db.selectFrom('reset_requests').selectAll().orderBy('id').execute();
+    expect(requests.map((r) => [r.phone, r.email, r.user_id !== null])).toEqual([
+      [registration.mobile, registration.email, true],
+      ['0700000000', 'nobody@example.com', false],
+    ]);
+  });
+
+  it('registers each of many simultaneous sign-ups once', async () => {
+    const mobiles = Array.from({ length: 12 }, (_, i) => `0733${String(i).padStart(6, '0')}`);
+    const answers = await Promise.all(
+      [...mobiles, ...mobiles].map((mobile) => store.post('register', { name: 'Twin', mobile, email: 'twin@example.com', password: 'pw' })),
+    );
+    expect(answers.filter((a) => a.json.userData)).toHaveLength(12);
+    expect(answers.filter((a) => a.json.error)).toHaveLength(12);
+  });
+});

@@ -1,0 +1,131 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UsageError, runOperatorCommand } from '../src/operator.js';
+import { APP_TOKEN, dialects, startStore, type TestStore } from './support.js';
+
+const run = promisify(execFile);
+const cli = new URL('../dist/cli.js', import.meta.url).pathname;
+
+const catalogueFixture = {
+  categories: [{ key: 'fruit', name: 'Fresh Fruit', description: 'From Wakulima market', image: 'fruit.svg' }],
+  products: [
+    { category: 'fruit', name: 'Mangoes', description: 'Ripe Ngowe mangoes', quantity: '1', quantitytype: 'kg', price: 180, mrp: 200, instock: true, featured: true, image: 'mango.svg' },
+    { category: 'fruit', name: 'Bananas', description: 'Sweet bananas', quantity: '12', quantitytype: 'pcs', price: 120, mrp: 120, instock: false, featured: false, image: 'fruit.svg' },
+  ],
+  banners: [{ image: 'fruit-banner.svg' }],
+};
+
+describe.each(dialects)('operator commands on %s', (dialect) => {
+  let store: TestStore;
+  let pictures: string;
+  let work: string;
+  const lines: string[] = [];
+  const out = { log: (line: string) => lines.push(line) };
+  const command = (...args: string[]) => runOperatorCommand(args, { db: store.db, picturesDir: pictures }, out);
+
+  beforeAll(async () => {
+    store = await startStore(dialect);
+    pictures = join(store.config.dataDir, 'pictures');
+    work = mkdtempSync(join(tmpdir(), 'quorvel-import-'));
+  });
+  afterAll(async () => {
+    await store.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it('adds a notification that customers then read first', async () => {
+    await command('notify', 'Closed on Jamhuri Day', 'We deliver again from 13 December.');
+    const { json } = await store.post('getnotification', { user_id: '', token: APP_TOKEN });
+    expect(json.NotiData[0]).toMatchObject({ title: 'Closed on Jamhuri Day', description: 'We deliver again from 13 December.' });
+  });
+
+  it('adds and ends coupons', async () => {
+    await command('coupon-add', 'SIKUKUU300', '300');
+    const coupons = async () => (await store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).json.coupons;
+    expect(await coupons()).toContainEqual({ couponcode: 'SIKUKUU300', rate: 300 });
+    await command('coupon-end', 'SIKUKUU300');
+    expect(await coupons()).not.toContainEqual(expect.objectContaining({ couponcode: 'SIKUKUU300' }));
+    await expect(command('coupon-end', 'SIKUKUU300')).rejects.toThrow(UsageError);
+  });
+
+  it.each([
+    [['status', '1', 'Shipped']],
+    [['status', '999999', 'Delivered']],
+    [['status', 'abc', 'Delivered']],
+    [['status', '1', 'On Way', '--driver', 'X']],
+    [['coupon-add', 'BIG', '-5']],
+    [['coupon-add', 'NO', '50']],
+    [['notify', 'Only a title']],
+    [['dance']],
+  ])('refuses %j, changing nothing', async (args) => {
+    const before = await store.db.selectFrom('coupons').selectAll().execute();
+    await expect(command(...args)).rejects.toThrow(UsageError);
+    expect(await store.db.selectFrom('coupons').selectAll().execute()).toEqual(before);
+  });
+
+  describe('importing a catalogue', () => {
+    it('makes the catalogue the file’s and copies its pictures', async () => {
+      for (const name of ['fruit.svg', 'mango.svg', 'fruit-banner.svg']) {
+        writeFileSync(join(work, name), `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><title>${name}</title></svg>`);
+      }
+      const file = join(work, 'catalogue.json');
+      writeFileSync(file, JSON.stringify(catalogueFixture));
+      await command('import', file);
+
+      const { json } = await store.post('gethomepage', { token: APP_TOKEN });
+      expect(json.CateData).toEqual([{ id: expect.any(Number), categry: 'Fresh Fruit', cateimg: 'fruit.svg', catedes: 'From Wakulima market' }]);
+      expect(json.HomeData).toEqual([
+        { id: expect.any(Number), name: 'Mangoes', image: 'mango.svg', description: 'Ripe Ngowe mangoes', quantity: '1', quantitytype: 'kg', price: 180, mrp: 200, instock: 'YES' },
+      ]);
+      expect(json.BannData).toEqual([{ id: expect.any(Number), bnimg: 'fruit-banner.svg' }]);
+      expect((await store.app.inject({ url: '/console/admin/itemimg/mango.svg' })).body).toContain('mango.svg');
+    });
+
+    it('keeps the ids of products it already has', async () => {
+      const search = async () => (await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'mango' })).json.SearchData;
+      const [before] = await search();
+      const file = join(work, 'catalogue.json');
+      writeFileSync(file, JSON.stringify({ ...catalogueFixture, products: catalogueFixture.products.map((p) => ({ ...p, price: p.price + 10, mrp: p.mrp + 10 })) }));
+      await command('import', file);
+      const [after] = await search();
+      expect(after).toEqual({ ...before, price: before.price + 10, mrp: before.mrp + 10 });
+    });
+
+    it.each([
+      ['a file that is not JSON', '{"categories": ['],
+      ['a product of an unknown category', JSON.stringify({ ...catalogueFixture, products: [{ ...catalogueFixture.products[0], category: 'veg' }] })],
+      ['a price that is not whole shillings', JSON.stringify({ ...catalogueFixture, products: [{ ...catalogueFixture.products[0], price: 99.5 }] })],
+      ['a picture name with a path', JSON.stringify({ ...catalogueFixture, banners: [{ image: '../../etc/passwd.svg' }] })],
+      ['a missing picture', JSON.stringify({ ...catalogueFixture, banners: [{ image: 'nowhere.svg' }] })],
+      ['two products of one name', JSON.stringify({ ...catalogueFixture, products: [catalogueFixture.products[0], catalogueFixture.products[0]] })],
+    ])('refuses %s, changing nothing', async (_, text) => {
+      const snapshot = async () => (await store.post('gethomepage', { token: APP_TOKEN })).json;
+      const before = await snapshot();
+      const file = join(work, 'bad.json');
+      writeFileSync(file, text);
+      await expect(command('import', file)).rejects.toThrow(UsageError);
+      expect(await snapshot()).toEqual(before);
+    });
+  });
+});
+
+describe('the store command', () => {
+  it('exits non-zero with a clear message on bad input, and 0 on success', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-cli-'));
+    mkdirSync(dataDir, { recursive: true });
+    const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' };
+    try {
+      const ok = await run('node', [cli, 'notify', 'Karibu', 'Welcome to the store'], { env });
+      expect(ok.stdout).toMatch(/Added notification \d+/);
+      const bad = await run('node', [cli, 'status', '42', 'Lost'], { env }).catch((error) => error);
+      expect(bad.code).toBe(2);
+      expect(bad.stderr).toContain('"Lost" is not an order status');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

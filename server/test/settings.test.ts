@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+describe('settings', () => {
+  it('defaults to the embedded store on 127.0.0.1:8080', () => {
+    const config = loadConfig({}, '/srv/quorvel');
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/quorvel/data',
+      databaseUrl: undefined,
+      appToken: undefined,
+      deliveryFee: 200,
+      freeDeliveryFrom: 3000,
+      corsOrigins: [],
+    });
+    expect(config.supportPhone).toMatch(/^254\d{9}$/);
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/quorvel', DATABASE_URL: 'postgres://shop@db/quorvel',
+      APP_TOKEN: 'c3'.repeat(32), SUPPORT_PHONE: '254711223344', DELIVERY_FEE: '150', FREE_DELIVERY_FROM: '2500',
+      CORS_ORIGINS: 'capacitor://localhost, http://localhost',
+    });
+    expect(config).toEqual({
+      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/quorvel', databaseUrl: 'postgres://shop@db/quorvel',
+      appToken: 'c3'.repeat(32), supportPhone: '254711223344', deliveryFee: 150, freeDeliveryFrom: 2500,
+      corsOrigins: ['capacitor://localhost', 'http://localhost'],
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://shop@db/quorvel'],
+    ['APP_TOKEN', 'C3'.repeat(32)],
+    ['APP_TOKEN', 'abc'],
+    ['SUPPORT_PHONE', '0700123456'],
+    ['SUPPORT_PHONE', '+254700123456'],
+    ['DELIVERY_FEE', '-5'],
+    ['FREE_DELIVERY_FROM', '3000.50'],
+    ['CORS_ORIGINS', 'not an origin'],
+    ['CORS_ORIGINS', 'https://shop.example/app'],
+  ])('stops on a malformed %s (%j), naming it', (setting, value) => {
+    expect(() => loadConfig({ [setting]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [setting]: value })).toThrow(new RegExp(`^Setting ${setting} `));
+  });
+});
