@@ -1,0 +1,47 @@
+/** A value as the backend sent it, or as the app keeps it: a number or a text. */
+export type Scalar = number | string | null | undefined;
+
+/**
+ * The leading integer part of a value's text (an optional sign and the digits that follow);
+ * not-a-number when the text does not start with digits. 250.75 gives 250.
+ */
+export function wholeNumber(value: Scalar): number {
+  return Number.parseInt(String(value ?? ''), 10);
+}
+
+/** The whole text read as a number; the empty text gives 0, anything else not a number gives NaN. */
+export function numeric(value: Scalar): number {
+  if (value === null || value === undefined) return NaN;
+  return Number(value);
+}
+
+function hasValue(value: Scalar): value is number | string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+/**
+ * Money as the store writes it: "KES " and the amount rounded to a whole number, halves up,
+ * grouped in threes with commas; "-KES 50" below zero; nothing for no value or not a number.
+ */
+export function money(value: Scalar): string {
+  if (!hasValue(value)) return '';
+  const amount = Math.round(numeric(value));
+  if (!Number.isFinite(amount)) return '';
+  const text = `KES ${grouping.format(Math.abs(amount))}`;
+  return amount < 0 ? `-${text}` : text;
+}
+
+/** The saving of the list price over the price, rounded to a whole percent, halves up: "25% OFF". */
+export function discount(price: Scalar, mrp: Scalar): string {
+  const p = numeric(price);
+  const m = numeric(mrp);
+  if (!Number.isFinite(p) || !Number.isFinite(m) || m === 0) return '';
+  return `${Math.round(((m - p) * 100) / m)}% OFF`;
+}
+
+/** True when the list price is greater than the price, both read as numbers. */
+export function isDiscounted(price: Scalar, mrp: Scalar): boolean {
+  return hasValue(price) && hasValue(mrp) && numeric(mrp) > numeric(price);
+}

@@ -1,0 +1,115 @@
+import type { DeviceChrome } from '../platform/device.js';
+import type { AppContext } from './context.js';
+import type { PageName } from './nav.js';
+
+export const BRAND_COLOUR = '#f28021';
+
+export interface MenuItem {
+  key: string;
+  open(): void;
+}
+
+/** The root of the interface: the side menu and the page stack it drives. */
+export class AppComponent {
+  rootPage: PageName = 'HomePage';
+  fname = 'Guest';
+
+  constructor(private readonly app: AppContext, private readonly device: DeviceChrome) {
+    this.initializeApp();
+    app.events.subscribe('userinfo', (name) => {
+      this.fname = name === undefined || name === null ? '' : String(name);
+    });
+  }
+
+  get nav() {
+    return this.app.nav;
+  }
+
+  /** Starts the page stack with a fresh root page; done once the menu listens for the greeting. */
+  start(): Promise<void> {
+    return this.nav.setRoot(this.rootPage);
+  }
+
+  initializeApp(): void {
+    this.device.whenReady(() => {
+      void this.device.colourStatusBar(BRAND_COLOUR).then(() => this.device.hideSplash());
+    });
+  }
+
+  /** The one test of whether someone is signed in. */
+  checkLogin(): boolean {
+    const stored = this.app.secure.get('userData');
+    return stored !== null && stored !== '';
+  }
+
+  dologout(): void {
+    this.app.secure.remove('userData');
+    void this.nav.setRoot('HomePage');
+  }
+
+  dologin(): void {
+    void this.nav.push('LoginPage');
+  }
+
+  onclickHome(): void {
+    void this.nav.setRoot('HomePage');
+  }
+
+  onclickcategory(): void {
+    void this.nav.push('CategoryPage');
+  }
+
+  onclickMyOrder(): void {
+    void this.nav.push('OrderHistoryPage');
+  }
+
+  openoffers(): void {
+    void this.nav.push('OffersPage');
+  }
+
+  onclickNoti(): void {
+    void this.nav.push('NotificationsPage');
+  }
+
+  openContact(): void {
+    void this.nav.push('ContactPage');
+  }
+
+  openfeedback(): void {
+    void this.nav.push('FeedbackPage');
+  }
+
+  openterms(): void {
+    void this.nav.push('TermsPage');
+  }
+
+  openprivacy(): void {
+    void this.nav.push('TermsPage');
+  }
+
+  /** The menu's items in order, the signed-in ones only while someone is signed in. */
+  menuItems(): MenuItem[] {
+    const signedIn = this.checkLogin();
+    const items: Array<MenuItem & { signedInOnly?: boolean }> = [
+      { key: 'Menupage_home', open: () => this.onclickHome() },
+      { key: 'Menupage_category', open: () => this.onclickcategory() },
+      { key: 'Menupage_myorders', open: () => this.onclickMyOrder(), signedInOnly: true },
+      { key: 'Menupage_offers', open: () => this.openoffers() },
+      { key: 'Menupage_notifications', open: () => this.onclickNoti() },
+      { key: 'Menupage_contactus', open: () => this.openContact(), signedInOnly: true },
+      { key: 'Menupage_feedback', open: () => this.openfeedback(), signedInOnly: true },
+      { key: 'Menupage_terms', open: () => this.openterms() },
+      { key: 'Menupage_privacy', open: () => this.openprivacy() },
+    ];
+    return items.filter((item) => signedIn || !item.signedInOnly);
+  }
+
+  /** The menu's footer number: international digits, country code first. */
+  get supportPhone(): string {
+    return this.app.settings.phone;
+  }
+
+  closeMenu(): void {
+    this.app.menu.close();
+  }
+}

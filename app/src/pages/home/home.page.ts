@@ -1,0 +1,108 @@
+import { ProductListPage } from '../../cart/product-list.page.js';
+import type { ProductRecord } from '../../cart/product.js';
+import type { Scalar } from '../../cart/numbers.js';
+import type { AppContext } from '../../core/context.js';
+import { nationalPhone } from '../../core/settings.js';
+import { storedUser, type UserRecord } from '../../core/user.js';
+import { AuthService } from '../../services/auth.service.js';
+import type { LanguageService } from '../../services/language.service.js';
+
+export interface CategoryRecord {
+  id: Scalar;
+  categry: string;
+  cateimg: string;
+  catedes: string;
+}
+
+export interface BannerRecord {
+  bnimg: string;
+}
+
+interface HomeAnswer {
+  HomeData?: ProductRecord[];
+  CateData?: CategoryRecord[];
+  BannData?: BannerRecord[];
+  infoData?: unknown;
+}
+
+/** The root page: banners, categories, a selection of products, and the way to search and to the cart. */
+export class HomePage extends ProductListPage {
+  postData: { token: string };
+  readonly langserv: LanguageService;
+  baseUrlImage: string;
+  baseUrlBanner: string;
+  homeproductdataSet: ProductRecord[] | undefined;
+  categoryFullData: CategoryRecord[] | undefined;
+  bannerFullData: BannerRecord[] | undefined;
+  infoData: unknown;
+  areaData: Array<{ city: string }> | undefined;
+  userDetails: UserRecord | undefined;
+
+  constructor(app: AppContext) {
+    super(app);
+    this.postData = { token: '' };
+    this.langserv = app.lang;
+    this.langserv.changelang('en');
+    this.postData.token = AuthService.gettoken();
+    this.itemsuperqty = 1;
+
+    this.userDetails = storedUser(app.secure);
+    app.events.publish('userinfo', this.userDetails ? this.userDetails.fname : 'Guest');
+    app.menu.enable();
+
+    this.baseUrlImage = app.auth.getimage();
+    this.baseUrlBanner = app.auth.getbanner();
+    this.getField();
+    this.homepageproducts();
+  }
+
+  getField(): void {
+    const loading = this.app.ui.loading({ message: 'Please Wait..', spinner: 'crescent', duration: 8000 });
+    this.app.auth.postData<{ Data?: Array<{ city: string }> }>(this.postData, 'getarea').then(
+      (answer) => {
+        this.areaData = answer.Data;
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  homepageproducts(): void {
+    const loading = this.app.ui.loading({ message: 'Fetching Data..', spinner: 'crescent', duration: 20000 });
+    this.app.auth.postData<HomeAnswer>(this.postData, 'gethomepage').then(
+      (answer) => {
+        this.homeproductdataSet = answer.HomeData;
+        this.categoryFullData = answer.CateData;
+        this.bannerFullData = answer.BannData;
+        this.infoData = answer.infoData;
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  gotoSearch(): void {
+    void this.app.nav.push('ProductSearchPage');
+  }
+
+  gotocart(): void {
+    void this.app.nav.push('CartPage');
+  }
+
+  opencategory(): void {
+    void this.app.nav.push('CategoryPage');
+  }
+
+  gotoOffer(): void {
+    void this.app.nav.push('OffersPage');
+  }
+
+  gotoproducts(id: Scalar, name: string): void {
+    void this.app.nav.push('ProductsPage', { category: id, cname: name });
+  }
+
+  /** Calls the store's support number, in its national form. */
+  callStore(): void {
+    this.app.dialler.call(nationalPhone(this.app.settings.phone));
+  }
+}

@@ -1,0 +1,53 @@
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { productTile } from '../../cart/product-tile.js';
+import { cartButton, pageHeader, searchButton } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import { HomePage } from './home.page.js';
+
+function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
+  const banners = page.bannerFullData ?? [];
+  const categories = page.categoryFullData ?? [];
+  const products = page.homeproductdataSet ?? [];
+  return html`${pageHeader(
+      chrome,
+      t('appname'),
+      html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
+    )}
+    <ion-content class="home">
+      ${banners.length > 0
+        ? html`<qv-banner-slides class="banners" .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}></qv-banner-slides>`
+        : nothing}
+      <div class="section-heading">
+        <span>${t('Homepage_category')}</span>
+        <button class="link view-all" @click=${() => page.opencategory()}>${t('Homepage_category_all')}</button>
+      </div>
+      <div class="category-strip">
+        ${repeat(
+          categories,
+          (category) => category.id,
+          (category) => html`<div class="category">
+            <img
+              src=${page.baseUrlImage + category.cateimg}
+              alt=""
+              loading="lazy"
+              @click=${() => page.gotoproducts(category.id, category.categry)}
+            />
+            <div class="category-name">${category.categry}</div>
+          </div>`,
+        )}
+      </div>
+      <div class="section-heading">
+        <span>${t('Homepage_products')}</span>
+        <ion-button class="new-offers" size="small" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</ion-button>
+      </div>
+      <div class="product-grid">
+        ${repeat(products, (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
+      </div>
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button class="call-button" @click=${() => page.callStore()}><ion-icon name="call"></ion-icon></ion-fab-button>
+      </ion-fab>
+    </ion-content>`;
+}
+
+export const homePage = definePage<HomePage>({ create: (app) => new HomePage(app), view: homeView });

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../platform/http.web.js';
+import { AuthService, RequestFailure } from './auth.service.js';
+
+const settings = {
+  url: 'https://shop.example/console',
+  token: 'ab'.repeat(32),
+  phone: '254700123456',
+  geocoder: 'https://shop.example/geocode/reverse',
+};
+
+/** A fake `fetch` that records what it was given and answers as told. */
+function fakeFetch(status: number, body: string) {
+  const calls: Array<{ url: string; init: RequestInit | undefined }> = [];
+  const fetchFn = (async (url: string, init?: RequestInit) => {
+    calls.push({ url, init });
+    return new Response(status === 204 ? null : body, { status });
+  }) as typeof fetch;
+  return { calls, client: new AuthService(settings, new FetchHttpClient(fetchFn)) };
+}
+
+describe('AuthService', () => {
+  it('derives its addresses by plain concatenation and holds the app token at class level', () => {
+    const { client } = fakeFetch(200, '{}');
+    expect(client.baseUrl).toBe('https://shop.example/console/app/index.php/');
+    expect(client.getimage()).toBe('https://shop.example/console/admin/itemimg/');
+    expect(client.getbanner()).toBe('https://shop.example/console/admin/banner/');
+    expect(AuthService.gettoken()).toBe(settings.token);
+  });
+
+  it('posts the record as compact JSON in its own field order, with no header of its own', async () => {
+    const { client, calls } = fakeFetch(200, '{"Data":[{"city":"Karen"}]}');
+    const answer = await client.postData({ user_id: '', token: 't', amount: 620, gone: undefined, none: null, items: [{ a: 1 }] }, 'getshipping');
+    expect(answer).toEqual({ Data: [{ city: 'Karen' }] });
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.url).toBe('https://shop.example/console/app/index.php/getshipping');
+    expect(calls[0]!.init).toEqual({ method: 'POST', body: '{"user_id":"","token":"t","amount":620,"none":null,"items":[{"a":1}]}' });
+  });
+
+  it('sends an empty record as {}', async () => {
+    const { client, calls } = fakeFetch(200, '{}');
+    await client.postData({}, 'gethomepage');
+    expect(calls[0]!.init?.body).toBe('{}');
+  });
+
+  it.each([
+    [500, '{"error":"The server failed; try again later"}'],
+    [401, '{"error":"token is missing"}'],
+    [404, '<html>not found</html>'],
+    [200, '<html>captive portal</html>'],
+    [204, ''],
+  ])('fails on status %i with body %j', async (status, body) => {
+    const { client } = fakeFetch(status, body);
+    const failure = await client.postData({ token: 't' }, 'gethomepage').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).response?.status).toBe(status);
+  });
+
+  it('fails when the store cannot be reached', async () => {
+    const client = new AuthService(settings, new FetchHttpClient((async () => { throw new TypeError('Failed to fetch'); }) as typeof fetch));
+    const failure = await client.postData({}, 'gethomepage').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).response).toBeUndefined();
+  });
+});

@@ -1,0 +1,59 @@
+import type { HttpClient, HttpResponse } from '../platform/http.js';
+import type { Settings } from '../core/settings.js';
+
+/** Why a request failed: the server's answer when one came, else the transport error. */
+export class RequestFailure extends Error {
+  constructor(readonly response: HttpResponse | undefined, override readonly cause: unknown) {
+    super(response ? `The store answered ${response.status}` : 'The store could not be reached');
+    this.name = 'RequestFailure';
+  }
+}
+
+/** The one client through which every page talks to the store backend. */
+export class AuthService {
+  private static appToken = '';
+
+  readonly baseUrl: string;
+  readonly imagebaseurl: string;
+  readonly bannerbaseurl: string;
+
+  constructor(settings: Settings, private readonly http: HttpClient) {
+    AuthService.appToken = settings.token;
+    this.baseUrl = `${settings.url}/app/index.php/`;
+    this.imagebaseurl = `${settings.url}/admin/itemimg/`;
+    this.bannerbaseurl = `${settings.url}/admin/banner/`;
+  }
+
+  /** The app token, which most requests carry. */
+  static gettoken(): string {
+    return AuthService.appToken;
+  }
+
+  getimage(): string {
+    return this.imagebaseurl;
+  }
+
+  getbanner(): string {
+    return this.bannerbaseurl;
+  }
+
+  /**
+   * Posts the record as compact JSON (its own field order; members without a value left out)
+   * to the action; resolves with the parsed answer of a 2xx status, rejects with a RequestFailure
+   * on any other status, a body that is not JSON, or no answer.
+   */
+  async postData<Answer = Record<string, any>>(record: object, action: string): Promise<Answer> {
+    let response: HttpResponse;
+    try {
+      response = await this.http.post(this.baseUrl + action, JSON.stringify(record));
+    } catch (error) {
+      throw new RequestFailure(undefined, error);
+    }
+    if (response.status < 200 || response.status > 299) throw new RequestFailure(response, undefined);
+    try {
+      return JSON.parse(response.body) as Answer;
+    } catch (error) {
+      throw new RequestFailure(response, error);
+    }
+  }
+}

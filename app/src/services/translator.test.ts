@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import { LanguageService } from './language.service.js';
+import { Translator, type TranslationTable } from './translator.js';
+
+const folder = new URL('../assets/i18n/', import.meta.url);
+const read = (code: string): TranslationTable => JSON.parse(readFileSync(new URL(`${code}.json`, folder), 'utf8'));
+
+function setUp() {
+  const requested: string[] = [];
+  const changes: string[] = [];
+  const pending = new Map<string, (table: TranslationTable) => void>();
+  const translator = new Translator(
+    (code) => {
+      requested.push(code);
+      return new Promise((resolve) => pending.set(code, resolve));
+    },
+    (code) => changes.push(code),
+    { debug() {} },
+  );
+  return { translator, requested, changes, answer: (code: string) => pending.get(code)!(read(code)) };
+}
+
+describe('the translation tables', () => {
+  const codes = ['ar', 'en', 'fr', 'gr', 'pr', 'sp'];
+
+  it('ship one file per language, each with the same 102 keys', () => {
+    expect(readdirSync(folder).sort()).toEqual(codes.map((c) => `${c}.json`));
+    const englishKeys = Object.keys(read('en'));
+    expect(englishKeys).toHaveLength(102);
+    for (const code of codes) {
+      const table = read(code);
+      expect(Object.keys(table)).toEqual(englishKeys);
+      expect(Object.values(table).every((text) => typeof text === 'string' && text !== '')).toBe(true);
+    }
+  });
+
+  it.each([
+    ['Homepage_Hi', { en: 'Hi', fr: 'Salut', gr: 'Hallo', pr: 'Oi', sp: 'Hola', ar: 'مرحبا' }],
+    ['appname', { en: 'Quorvel' }],
+    ['Myorderpage_orderid', { en: 'ORDER ID' }],
+    ['Deliverypage_area', { en: 'Pincode' }],
+    ['Orderdetialspage_contact', { en: 'Contact' }],
+    ['loginpage_title', { en: 'Login' }],
+  ])('hold %s as the screens show it', (key, texts) => {
+    for (const [code, text] of Object.entries(texts)) expect(read(code)[key]).toBe(text);
+  });
+});
+
+describe('Translator and LanguageService', () => {
+  it('loads a table when its language first becomes active, and changes every text at once', async () => {
+    const { translator, requested, changes, answer } = setUp();
+    const language = new LanguageService(translator, { debug() {} });
+    language.changelang('en');
+    answer('en');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(translator.instant('Menupage_home')).toBe('Home');
+    language.changelang('fr');
+    expect(translator.instant('Menupage_home')).toBe('Home');
+    answer('fr');
+    await translator.setDefaultLang('fr');
+    expect(translator.instant('Menupage_home')).toBe(read('fr').Menupage_home);
+    language.changelang('en');
+    await translator.setDefaultLang('en');
+    expect(translator.instant('Menupage_home')).toBe('Home');
+    expect(requested).toEqual(['en', 'fr']);
+    expect(changes.at(-1)).toBe('en');
+  });
+
+  it('keeps the latest choice when an earlier table arrives late', async () => {
+    const { translator, answer } = setUp();
+    const french = translator.setDefaultLang('fr');
+    const english = translator.setDefaultLang('en');
+    answer('en');
+    await english;
+    answer('fr');
+    await french;
+    expect(translator.instant('Homepage_Hi')).toBe('Hi');
+  });
+
+  it('treats keys as case-sensitive', async () => {
+    const { translator, answer } = setUp();
+    const done = translator.setDefaultLang('en');
+    answer('en');
+    await done;
+    expect(translator.instant('loginpage_title')).toBe('Login');
+    expect(translator.instant('Loginpage_title')).toBe('Loginpage_title');
+  });
+});

@@ -1,0 +1,52 @@
+import type { DiagnosticLog } from '../platform/log.js';
+
+export type TranslationTable = Record<string, string>;
+
+/**
+ * Looks up screen texts in the active language's table. A table is loaded the first time its
+ * language becomes active; until it arrives the texts of the previous language stay on screen.
+ */
+export class Translator {
+  private readonly tables = new Map<string, Promise<TranslationTable>>();
+  private active: TranslationTable = {};
+  /** The language whose table supplies the texts. */
+  defaultLang: string | undefined;
+
+  constructor(
+    private readonly loadTable: (code: string) => Promise<TranslationTable>,
+    private readonly onChange: (code: string) => void,
+    private readonly log: DiagnosticLog,
+  ) {}
+
+  private table(code: string): Promise<TranslationTable> {
+    let table = this.tables.get(code);
+    if (!table) {
+      table = this.loadTable(code);
+      this.tables.set(code, table);
+      table.catch(() => this.tables.delete(code));
+    }
+    return table;
+  }
+
+  /** Loads a table without making its language active. */
+  async preload(code: string): Promise<void> {
+    await this.table(code);
+  }
+
+  setDefaultLang(code: string): Promise<void> {
+    this.defaultLang = code;
+    return this.table(code).then(
+      (table) => {
+        if (this.defaultLang !== code) return;
+        this.active = table;
+        this.onChange(code);
+      },
+      (error: unknown) => this.log.debug(`The ${code} table could not be read`, error),
+    );
+  }
+
+  /** The text of a key in the active table; the key itself when the table lacks it. */
+  instant(key: string): string {
+    return this.active[key] ?? key;
+  }
+}

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { CartStore } from '../cart/cart-store.js';
+import type { AppContext } from '../core/context.js';
+import { MemoryNav, type PageFactory } from '../core/memory-nav.js';
+import type { PageName } from '../core/nav.js';
+import type { Settings } from '../core/settings.js';
+import { EventBus } from '../platform/events.js';
+import { FakeHttpClient } from '../platform/http.fake.js';
+import { MemoryTextStore } from '../platform/storage.fake.js';
+import { FakeUi } from '../platform/ui.fake.js';
+import { AuthService } from '../services/auth.service.js';
+import { LanguageService } from '../services/language.service.js';
+import { Translator, type TranslationTable } from '../services/translator.js';
+import { HomePage } from '../pages/home/home.page.js';
+
+export const TEST_SETTINGS: Settings = {
+  url: 'https://shop.example/console',
+  token: 'ab'.repeat(32),
+  phone: '254700123456',
+  geocoder: 'https://shop.example/geocode/reverse',
+};
+
+const table = (code: string): TranslationTable =>
+  JSON.parse(readFileSync(new URL(`../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as TranslationTable;
+
+/** Every page the tests can reach, by name. */
+const pages: Partial<Record<PageName, PageFactory>> = {
+  HomePage: (app) => new HomePage(app),
+};
+
+export interface TestApp extends AppContext {
+  http: FakeHttpClient;
+  ui: FakeUi;
+  nav: MemoryNav;
+  kv: MemoryTextStore;
+  secure: MemoryTextStore;
+  logged: unknown[][];
+  menuCalls: string[];
+}
+
+/** An app context of fakes: requests are recorded and answered by the test, nothing is shown. */
+export function createTestApp(options: { secure?: Record<string, string>; kv?: Record<string, string> } = {}): TestApp {
+  const http = new FakeHttpClient();
+  const logged: unknown[][] = [];
+  const log = { debug: (...values: unknown[]) => logged.push(values) };
+  const translator = new Translator(async (code) => table(code), () => undefined, log);
+  const nav = new MemoryNav(pages);
+  const menuCalls: string[] = [];
+  const app: TestApp = {
+    http,
+    auth: new AuthService(TEST_SETTINGS, http),
+    lang: new LanguageService(translator, log),
+    i18n: translator,
+    nav,
+    ui: new FakeUi(),
+    kv: new MemoryTextStore(options.kv),
+    secure: new MemoryTextStore(options.secure),
+    events: new EventBus(),
+    log,
+    logged,
+    dialler: { call: (number) => menuCalls.push(`call ${number}`) },
+    settings: TEST_SETTINGS,
+    cart: new CartStore(),
+    menu: { enable: () => menuCalls.push('enable'), close: () => menuCalls.push('close') },
+    menuCalls,
+  };
+  nav.app = app;
+  return app;
+}
+
+/** Lets pending answers and their continuations run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,116 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = new URL('../', import.meta.url).pathname;
+export const RESULTS = join(root, 'e2e', 'test-results');
+export const APP_TOKEN = 'e2'.repeat(32);
+
+/** Debian's Chromium on PATH, or the one CHROMIUM_PATH names. */
+export function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      // not this name
+    }
+  }
+  return undefined;
+}
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI) throw new Error('The browser tests need Chromium: none on PATH and CHROMIUM_PATH is unset');
+if (!chromiumPath) console.warn('Skipping the browser tests: no Chromium on PATH (set CHROMIUM_PATH to run them)');
+/** The browser tests run wherever Chromium is found, and always in CI. */
+export const browserAvailable = chromiumPath !== undefined;
+
+export interface RunningStore {
+  base: string;
+  dataDir: string;
+  post(action: string, body: unknown): Promise<any>;
+  stop(): Promise<void>;
+}
+
+/** The real store server on a fresh seeded SQLite store, serving the built app. */
+export async function startStore(): Promise<RunningStore> {
+  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('The app is not built: run `npm run build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const child: ChildProcess = spawn('node', [join(root, 'server', 'dist', 'main.js')], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk;
+      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`the store server exited with ${code}`)));
+  });
+  return {
+    base,
+    dataDir,
+    async post(action, body) {
+      const response = await fetch(`${base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) });
+      return response.json();
+    },
+    async stop() {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath!,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+  });
+}
+
+/** A new phone-sized page; errors in the page fail the test that reads `errors`. */
+export async function openPhone(browser: Browser, url: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(url);
+  return { page, errors };
+}
+
+/** Waits until the home page has its data and no loading overlay covers it. */
+export async function homeReady(page: Page): Promise<void> {
+  await page.locator('.product-tile').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS, { recursive: true });
+  await page.screenshot({ path: join(RESULTS, `${name}.png`) });
+}
+
+/**
+ * Stores a user record in the app's protected storage as a sign-in would: sealed with the app's
+ * own key. The app must have started once in this browser, so that the key exists.
+ */
+export async function storeSignedInUser(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (text) => {
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const open = indexedDB.open('quorvel-protected', 1);
+    const db = await request(open);
+    const key = (await request(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+    await request(db.transaction('entries', 'readwrite').objectStore('entries').put({ iv, data }, 'userData'));
+    db.close();
+  }, JSON.stringify(record));
+}
