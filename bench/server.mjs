@@ -1,36 +1,15 @@
 // Throughput of the store backend on loopback, beside a bare Fastify route as the machine's ceiling.
 // Usage: npm run bench [-- --seconds 10 --connections 50]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { APP_TOKEN, startScript, startStore } from './support.mjs';
 
 const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' }, connections: { type: 'string', default: '50' } } });
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const here = fileURLToPath(new URL('.', import.meta.url));
-const APP_TOKEN = 'b7'.repeat(32);
-
-function start(script, env) {
-  const child = spawn('node', [script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, base: match[1] });
-    });
-    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
-
-async function post(base, action, body) {
-  const response = await fetch(`${base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return response.json();
-}
 
 function load(url, body) {
   return new Promise((resolve, reject) => {
@@ -40,12 +19,11 @@ function load(url, body) {
   });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-const bare = await start(join(here, 'bare-server.mjs'), {});
-const store = await start(join(here, '../server/dist/main.js'), { DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' });
+const bare = await startScript(join(here, 'bare-server.mjs'));
+const store = await startStore();
 try {
-  const { userData } = await post(store.base, 'register', { name: 'Bench', mobile: '0700000001', email: 'b@example.com', password: 'pw' });
-  const { HomeData } = await post(store.base, 'gethomepage', { token: APP_TOKEN });
+  const { userData } = await store.post('register', { name: 'Bench', mobile: '0700000001', email: 'b@example.com', password: 'pw' });
+  const { HomeData } = await store.post('gethomepage', { token: APP_TOKEN });
   const order = {
     token: userData.token, user_id: userData.user_id, fname: 'Bench', city: 'Nairobi', area: 'Westlands', address: 'Waiyaki Way',
     mobile: '0700000001', total: '0', shipping: '0', coupon: 'NO', couponprice: '0', ptype: 'COD', payid: '',
@@ -71,6 +49,5 @@ try {
   }
 } finally {
   bare.child.kill();
-  store.child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  store.stop();
 }

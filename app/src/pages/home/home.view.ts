@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { productTile } from '../../cart/product-tile.js';
+import { growingList } from '../../core/growing-list.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { HomePage } from './home.page.js';
@@ -42,7 +43,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         <ion-button class="new-offers" size="small" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</ion-button>
       </div>
       <div class="product-grid">
-        ${repeat(products, (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
+        ${growingList(products, (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
       </div>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
         <ion-fab-button class="call-button" @click=${() => page.callStore()}><ion-icon name="call"></ion-icon></ion-fab-button>
