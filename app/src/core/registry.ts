@@ -7,29 +7,43 @@ export interface RegistryEntry {
   load(): Promise<PageDefinition>;
 }
 
-function notBuiltYet(name: PageName): () => Promise<PageDefinition> {
-  return () => Promise.reject(new Error(`${name} is not built yet`));
+/** Every page of the app by name, with its segment: the page's folder under `pages/`. */
+export const SEGMENTS: Record<PageName, string> = {
+  AddressPage: 'address',
+  CartPage: 'cart',
+  CategoryPage: 'category',
+  ContactPage: 'contact',
+  FeedbackPage: 'feedback',
+  HomePage: 'home',
+  ForgotpassPage: 'forgotpass',
+  LoginPage: 'login',
+  NotificationsPage: 'notifications',
+  OffersPage: 'offers',
+  OrderConfirmPage: 'order-confirm',
+  OrderHistoryPage: 'order-history',
+  OrderPlacedPage: 'order-placed',
+  PaymenttypePage: 'paymenttype',
+  ProductDescPage: 'product-desc',
+  ProductSearchPage: 'product-search',
+  ProductsPage: 'products',
+  RegisterPage: 'register',
+  TermsPage: 'terms',
+};
+
+type ViewModules = Record<string, () => Promise<{ default: PageDefinition }>>;
+
+/** The registry over the page folders there are; a page without a folder fails loudly when shown. */
+export function buildRegistry(viewModules: ViewModules): Record<PageName, RegistryEntry> {
+  const entry = (name: string, segment: string): RegistryEntry => {
+    const load = viewModules[`../pages/${segment}/${segment}.view.ts`];
+    return {
+      segment,
+      load: load ? () => load().then((module) => module.default) : () => Promise.reject(new Error(`${name} is not built yet`)),
+    };
+  };
+  return Object.fromEntries(Object.entries(SEGMENTS).map(([name, segment]) => [name, entry(name, segment)])) as Record<PageName, RegistryEntry>;
 }
 
-/** Every page of the app, by name, each loaded on first use. */
-export const registry: Record<PageName, RegistryEntry> = {
-  AddressPage: { segment: 'address', load: notBuiltYet('AddressPage') },
-  CartPage: { segment: 'cart', load: notBuiltYet('CartPage') },
-  CategoryPage: { segment: 'category', load: notBuiltYet('CategoryPage') },
-  ContactPage: { segment: 'contact', load: notBuiltYet('ContactPage') },
-  FeedbackPage: { segment: 'feedback', load: notBuiltYet('FeedbackPage') },
-  HomePage: { segment: 'home', load: () => import('../pages/home/home.view.js').then((m) => m.homePage) },
-  ForgotpassPage: { segment: 'forgotpass', load: notBuiltYet('ForgotpassPage') },
-  LoginPage: { segment: 'login', load: notBuiltYet('LoginPage') },
-  NotificationsPage: { segment: 'notifications', load: notBuiltYet('NotificationsPage') },
-  OffersPage: { segment: 'offers', load: notBuiltYet('OffersPage') },
-  OrderConfirmPage: { segment: 'order-confirm', load: notBuiltYet('OrderConfirmPage') },
-  OrderHistoryPage: { segment: 'order-history', load: notBuiltYet('OrderHistoryPage') },
-  OrderPlacedPage: { segment: 'order-placed', load: notBuiltYet('OrderPlacedPage') },
-  PaymenttypePage: { segment: 'paymenttype', load: notBuiltYet('PaymenttypePage') },
-  ProductDescPage: { segment: 'product-desc', load: notBuiltYet('ProductDescPage') },
-  ProductSearchPage: { segment: 'product-search', load: notBuiltYet('ProductSearchPage') },
-  ProductsPage: { segment: 'products', load: notBuiltYet('ProductsPage') },
-  RegisterPage: { segment: 'register', load: notBuiltYet('RegisterPage') },
-  TermsPage: { segment: 'terms', load: notBuiltYet('TermsPage') },
-};
+// Each page's view module (`pages/<segment>/<segment>.view.ts`) exports its definition as default;
+// each becomes a chunk of its own, loaded on first use.
+export const registry = buildRegistry(import.meta.glob<{ default: PageDefinition }>('../pages/*/*.view.ts'));

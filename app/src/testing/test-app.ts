@@ -11,7 +11,8 @@ import { FakeUi } from '../platform/ui.fake.js';
 import { AuthService } from '../services/auth.service.js';
 import { LanguageService } from '../services/language.service.js';
 import { Translator, type TranslationTable } from '../services/translator.js';
-import { HomePage } from '../pages/home/home.page.js';
+import { SEGMENTS } from '../core/registry.js';
+import type { PageDefinition } from '../core/page.js';
 
 export const TEST_SETTINGS: Settings = {
   url: 'https://shop.example/console',
@@ -23,10 +24,13 @@ export const TEST_SETTINGS: Settings = {
 const table = (code: string): TranslationTable =>
   JSON.parse(readFileSync(new URL(`../assets/i18n/${code}.json`, import.meta.url), 'utf8')) as TranslationTable;
 
-/** Every page the tests can reach, by name. */
-const pages: Partial<Record<PageName, PageFactory>> = {
-  HomePage: (app) => new HomePage(app),
-};
+// Every page that is built, loaded at once: the memory stack creates pages synchronously.
+const views = import.meta.glob<{ default: PageDefinition }>('../pages/*/*.view.ts', { eager: true });
+const pages: Partial<Record<PageName, PageFactory>> = {};
+for (const [name, segment] of Object.entries(SEGMENTS)) {
+  const view = views[`../pages/${segment}/${segment}.view.ts`];
+  if (view) pages[name as PageName] = (app, params) => view.default.create(app, params);
+}
 
 export interface TestApp extends AppContext {
   http: FakeHttpClient;

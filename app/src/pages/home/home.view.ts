@@ -51,4 +51,4 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
     </ion-content>`;
 }
 
-export const homePage = definePage<HomePage>({ create: (app) => new HomePage(app), view: homeView });
+export default definePage<HomePage>({ create: (app) => new HomePage(app), view: homeView });
