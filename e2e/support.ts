@@ -36,7 +36,8 @@ export interface RunningStore {
 
 /** The real store server on a fresh seeded SQLite store, serving the built app. */
 export async function startStore(): Promise<RunningStore> {
-  if (!existsSync(join(root, 'app', 'dist', 'index.html'))) throw new Error('The app is not built: run `npm run build` first');
+  const appDir = process.env.APP_DIR ?? join(root, 'app', 'dist');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`The app is not built in ${appDir}: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const child: ChildProcess = spawn('node', [join(root, 'server', 'dist', 'main.js')], {
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' },

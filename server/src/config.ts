@@ -13,6 +13,8 @@ export interface Config {
   deliveryFee: number;
   freeDeliveryFrom: number;
   corsOrigins: string[];
+  /** The built app served at `/`; the workspace's `app/dist` when not set. */
+  appDir: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -79,5 +81,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     deliveryFee: wholeNumber(env, 'DELIVERY_FEE', 200, 0, 100_000),
     freeDeliveryFrom: wholeNumber(env, 'FREE_DELIVERY_FROM', 3000, 0, 100_000_000),
     corsOrigins: corsOrigins(env),
+    appDir: env.APP_DIR ? resolve(cwd, env.APP_DIR) : undefined,
   };
 }

@@ -43,6 +43,7 @@ export function serverOptions(config: Config, store: Store): ServerOptions {
     picturesDir: store.picturesDir,
     gazetteer: kenyanPlaces(),
     corsOrigins: config.corsOrigins,
+    appDir: config.appDir,
     rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },
   };
 }
