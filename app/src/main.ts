@@ -17,7 +17,8 @@ import { parseSettings, SettingsError } from './core/settings.js';
 import { CapacitorDeviceChrome } from './platform/device.web.js';
 import { TelLinkDialler } from './platform/dialler.web.js';
 import { EventBus } from './platform/events.js';
-import { RefreshingHttpClient } from './platform/http.refreshing.js';
+import { RefreshingGeo, RefreshingHttpClient } from './platform/refreshing.js';
+import { WebGeo } from './platform/geo.web.js';
 import { FetchHttpClient } from './platform/http.web.js';
 import { consoleLog } from './platform/log.js';
 import { SealedTextStore } from './platform/secure.web.js';
@@ -99,6 +100,7 @@ async function start(): Promise<void> {
     events: new EventBus(),
     log,
     dialler: new TelLinkDialler(),
+    geo: new RefreshingGeo(new WebGeo(settings.geocoder), refresh),
     settings,
     cart: new CartStore(),
     menu: {

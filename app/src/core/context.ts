@@ -4,6 +4,7 @@ import type { LanguageService } from '../services/language.service.js';
 import type { Translator } from '../services/translator.js';
 import type { Dialler } from '../platform/dialler.js';
 import type { EventBus } from '../platform/events.js';
+import type { Geo } from '../platform/geo.js';
 import type { DiagnosticLog } from '../platform/log.js';
 import type { TextStore } from '../platform/storage.js';
 import type { SideMenu } from '../platform/menu.js';
@@ -25,6 +26,8 @@ export interface AppContext {
   events: EventBus;
   log: DiagnosticLog;
   dialler: Dialler;
+  /** The device's position and reverse geocoding. */
+  geo: Geo;
   settings: Settings;
   cart: CartStore;
   menu: SideMenu;

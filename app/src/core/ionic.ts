@@ -20,7 +20,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { arrowBack, call, cart, menu, search } from 'ionicons/icons';
+import { add, arrowBack, arrowForward, call, cart, locate, menu, notifications, remove, search, trash } from 'ionicons/icons';
 
 /** Sets Ionic up without a framework: only the components the app uses are defined and shipped. */
 export function setUpIonic(): void {
@@ -33,5 +33,5 @@ export function setUpIonic(): void {
   ]) {
     define();
   }
-  addIcons({ 'arrow-back': arrowBack, call, cart, menu, search });
+  addIcons({ add, 'arrow-back': arrowBack, 'arrow-forward': arrowForward, call, cart, locate, menu, notifications, remove, search, trash });
 }

@@ -16,7 +16,8 @@ export class IonicUi implements Ui {
     let closed = false;
     const overlay = loadingController.create({ message: options.message, duration: options.duration, ...(options.spinner && { spinner: options.spinner }) });
     void overlay.then(async (loading) => {
-      if (closed) return;
+      // Created but closed before it showed: the element is in the page already and must go.
+      if (closed) return loading.remove();
       await loading.present();
       if (closed) await loading.dismiss();
     });

@@ -5,6 +5,7 @@ import { MemoryNav, type PageFactory } from '../core/memory-nav.js';
 import type { PageName } from '../core/nav.js';
 import type { Settings } from '../core/settings.js';
 import { EventBus } from '../platform/events.js';
+import { FakeGeo } from '../platform/geo.fake.js';
 import { FakeHttpClient } from '../platform/http.fake.js';
 import { MemoryTextStore } from '../platform/storage.fake.js';
 import { FakeUi } from '../platform/ui.fake.js';
@@ -40,6 +41,7 @@ export interface TestApp extends AppContext {
   secure: MemoryTextStore;
   logged: unknown[][];
   menuCalls: string[];
+  geo: FakeGeo;
 }
 
 /** An app context of fakes: requests are recorded and answered by the test, nothing is shown. */
@@ -63,6 +65,7 @@ export function createTestApp(options: { secure?: Record<string, string>; kv?: R
     log,
     logged,
     dialler: { call: (number) => menuCalls.push(`call ${number}`) },
+    geo: new FakeGeo(),
     settings: TEST_SETTINGS,
     cart: new CartStore(),
     menu: { enable: () => menuCalls.push('enable'), close: () => menuCalls.push('close') },

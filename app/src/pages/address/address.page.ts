@@ -1,0 +1,77 @@
+import type { AppContext } from '../../core/context.js';
+import { storedUser } from '../../core/user.js';
+import type { AddressComponents } from '../../platform/geo.js';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** The delivery details of an order, pre-filled from the user record and the device's position. */
+export class AddressPage {
+  userData = { fname: '', city: '', area: '', address: '', mobile: '', dtype: 'Not Applicable', lat: '', lng: '' };
+  postData = { user_id: '', token: '' };
+  areaData: Array<{ city: string }> | undefined;
+  geoencoderOptions = { useLocale: true, maxResults: 5 };
+  geoAddress: string | undefined;
+
+  constructor(private readonly app: AppContext) {
+    const user = storedUser(app.secure);
+    if (user) {
+      this.postData.token = text(user.token);
+      this.userData.mobile = text(user.mobile);
+      this.userData.fname = text(user.fname);
+      this.userData.address = text(user.address);
+      this.getgeolocation();
+    }
+    this.getField();
+  }
+
+  getField(): void {
+    const loading = this.app.ui.loading({ message: 'Please Wait..', duration: 8000 });
+    this.app.auth.postData<{ Data?: Array<{ city: string }> }>(this.postData, 'getarea').then(
+      (answer) => {
+        this.areaData = answer.Data;
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  getgeolocation(): void {
+    this.app.ui.toast('Getting Your Location....!', 10000, 'bottom');
+    this.app.geo.currentPosition({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0, frequency: 30000 }).then(
+      ({ latitude, longitude }) => {
+        this.getGeoencoder(latitude, longitude);
+        this.userData.lat = String(latitude);
+        this.userData.lng = String(longitude);
+        this.app.ui.toast('Your Location Fetch Success..!', 5000, 'bottom');
+      },
+      () => undefined,
+    );
+  }
+
+  getGeoencoder(latitude: number, longitude: number): void {
+    this.app.geo.reverseGeocode(latitude, longitude, this.geoencoderOptions).then(
+      (results) => {
+        this.geoAddress = this.generateAddress(results[0] ?? {});
+        this.userData.address = this.geoAddress;
+      },
+      (failure: unknown) => this.app.ui.messageBox(`Error getting location${JSON.stringify(failure)}`),
+    );
+  }
+
+  /** The result's non-empty components, most general first: "C, A" for components A, (empty), C. */
+  generateAddress(result: AddressComponents): string {
+    return Object.values(result)
+      .reverse()
+      .filter((value) => typeof value === 'string' && value !== '')
+      .join(', ');
+  }
+
+  onSubmit(): void {
+    const { mobile, fname, address, area, city, dtype, lat, lng } = this.userData;
+    if ([mobile, fname, address, area, city, dtype].some((value) => value === '')) {
+      this.app.ui.alert({ header: 'Something Wrong', subHeader: 'Please fill all Details.', buttons: ['Dismiss'] });
+      return;
+    }
+    void this.app.nav.push('PaymenttypePage', { fullname: fname, mobile, area, address, city, dtype, lat, lng });
+  }
+}

@@ -1,0 +1,115 @@
+import type { CartLine } from '../../cart/cart-store.js';
+import { numeric, wholeNumber, type Scalar } from '../../cart/numbers.js';
+import type { AppContext } from '../../core/context.js';
+import { AuthService } from '../../services/auth.service.js';
+
+export interface Coupon {
+  couponcode: string;
+  rate: Scalar;
+}
+
+interface ShippingAnswer {
+  shipCost?: Scalar;
+  coupons?: Coupon[];
+}
+
+/** The cart with its money summary, the coupons on offer, and the way to checkout. */
+export class CartPage {
+  postData: { token: string; user_id: string; amount: number };
+  finalcartdata: CartLine[];
+  amount = 0;
+  shippingcost: Scalar = 0;
+  couponcode: string;
+  couponprice: Scalar;
+  finalamount = 0;
+  coupons: Coupon[] | undefined;
+  showtxt: boolean;
+  showcartdata: boolean;
+  baseUrlImage: string;
+  /** Number of the latest `getshipping` request: an older answer arriving late is not applied. */
+  private latestShipping = 0;
+
+  constructor(private readonly app: AppContext) {
+    this.postData = { token: AuthService.gettoken(), user_id: '', amount: 0 };
+    this.baseUrlImage = app.auth.getimage();
+    this.finalcartdata = app.cart.cartData;
+    this.showtxt = this.finalcartdata.length === 0;
+    this.showcartdata = !this.showtxt;
+    this.couponcode = app.cart.orderinfo.couponcode;
+    this.couponprice = numeric(app.cart.orderinfo.couponprice);
+    this.calculatecart();
+    this.getshipping();
+  }
+
+  /** Sub total, then total = sub total + delivery - coupon, never below zero. */
+  calculatecart(): void {
+    this.amount = this.finalcartdata.reduce((sum, line) => sum + wholeNumber(line.itemprice) * wholeNumber(line.Mquantity), 0);
+    const total = numeric(this.amount) + numeric(this.shippingcost) - numeric(this.couponprice);
+    // A coupon larger than the rest leaves nothing to pay, not a negative amount.
+    this.finalamount = total < 0 ? 0 : total;
+  }
+
+  getshipping(): void {
+    this.postData.amount = this.finalamount;
+    const request = ++this.latestShipping;
+    const loading = this.app.ui.loading({ message: 'Updating Cart..', duration: 20000 });
+    this.app.auth.postData<ShippingAnswer>(this.postData, 'getshipping').then(
+      (answer) => {
+        if (request === this.latestShipping) {
+          this.shippingcost = answer.shipCost;
+          this.coupons = answer.coupons;
+          this.calculatecart();
+        }
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  applycoupon(couponcode: string, rate: Scalar): void {
+    this.couponcode = couponcode;
+    this.couponprice = rate;
+    this.app.cart.orderinfo.couponcode = couponcode;
+    this.app.cart.orderinfo.couponprice = rate;
+    this.calculatecart();
+  }
+
+  /** Changes the line at this position by the step; the line goes at 0, and the page with the last one. */
+  changeQty(index: number, step: number): void {
+    const line = this.finalcartdata[index];
+    if (!line) return;
+    const quantity = wholeNumber(line.Mquantity) + wholeNumber(step);
+    if (quantity !== 0) {
+      line.Mquantity = String(quantity);
+      this.calculatecart();
+    } else {
+      this.finalcartdata.splice(index, 1);
+      this.calculatecart();
+      if (this.finalcartdata.length === 0) void this.app.nav.pop();
+    }
+    this.app.ui.toast('Cart Updated.', 2000);
+    this.getshipping();
+  }
+
+  emptycart(): void {
+    this.app.cart.empty();
+    void this.app.nav.popToRoot();
+  }
+
+  goToCheckout(): void {
+    this.app.cart.orderinfo.total = String(this.finalamount);
+    this.app.cart.orderinfo.shiping = String(this.shippingcost);
+    const stored = this.app.secure.get('userData');
+    void this.app.nav.push(stored ? 'AddressPage' : 'LoginPage');
+  }
+
+  /** The coupon row shows while the applied coupon takes something off. */
+  get showsCoupon(): boolean {
+    return numeric(this.couponprice) !== 0;
+  }
+
+  /** A line's price: its unit price times its quantity. */
+  linePrice(line: CartLine): number {
+    return numeric(line.itemprice) * numeric(line.Mquantity);
+  }
+}

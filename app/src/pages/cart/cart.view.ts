@@ -1,0 +1,72 @@
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { money } from '../../cart/numbers.js';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './cart.css';
+import { CartPage } from './cart.page.js';
+
+function cartView(page: CartPage, t: Translate, chrome: PageChrome) {
+  const emptyButton = page.showcartdata
+    ? html`<ion-button class="empty-cart" @click=${() => page.emptycart()}><ion-icon slot="icon-only" name="trash"></ion-icon></ion-button>`
+    : nothing;
+  return html`${pageHeader(chrome, t('Cartpage_title'), emptyButton)}
+    <ion-content class="cart">
+      ${page.showtxt
+        ? html`<div class="cart-empty">
+            <img src="./assets/imgs/empty.png" alt="" />
+            <p>${t('Cartpage_cartempty')}</p>
+          </div>`
+        : nothing}
+      ${page.showcartdata ? filledCart(page, t) : nothing}
+    </ion-content>
+    ${page.showcartdata
+      ? html`<footer class="cart-footer" role="button" tabindex="0" @click=${() => page.goToCheckout()}>
+          <span>${t('Cartpage_confirm')}</span>
+          <span class="cart-footer-total">${money(page.finalamount)}\u00a0\u00a0<ion-icon name="arrow-forward"></ion-icon></span>
+        </footer>`
+      : nothing}`;
+}
+
+function filledCart(page: CartPage, t: Translate) {
+  return html`<div class="cart-summary">
+      <div class="row subtotal"><span>${t('Cartpage_subtotal')}</span><span>${money(page.amount)}</span></div>
+      <div class="row delivery"><span>${t('Cartpage_delivery')}</span><span>${money(page.shippingcost)}</span></div>
+      ${page.showsCoupon
+        ? html`<div class="row coupon"><span>${t('Cartpage_coupon')} | ${page.couponcode}</span><span>-${money(page.couponprice)}</span></div>`
+        : nothing}
+      <div class="row total"><span>${t('Cartpage_total')}</span><span>${money(page.finalamount)}</span></div>
+    </div>
+    <hr />
+    <div class="coupons">
+      <h3>${t('Cartpage_coupon')}</h3>
+      ${(page.coupons ?? []).map(
+        (coupon) => html`<button class="coupon-offer" @click=${() => page.applycoupon(coupon.couponcode, coupon.rate)}>
+          ${coupon.couponcode}<br />KES${coupon.rate} OFF
+        </button>`,
+      )}
+    </div>
+    <div class="cart-lines">
+      ${repeat(
+        page.finalcartdata,
+        (line) => line.itemid,
+        (line, index) => html`<div class="cart-line" data-product=${String(line.itemid)}>
+          <img src=${page.baseUrlImage + line.itemImage} alt="" loading="lazy" />
+          <div class="cart-line-text">
+            <div class="cart-line-name">${line.itemname}</div>
+            <div class="cart-line-pack">${line.itemquantity} ${line.itemquantitytype}</div>
+            <div class="cart-line-quantity">Qty : ${line.Mquantity}</div>
+          </div>
+          <div class="cart-line-end">
+            <div class="cart-line-price">${money(page.linePrice(line))}</div>
+            <div class="cart-line-stepper">
+              <button class="step-down" @click=${() => page.changeQty(index, -1)}>-</button>
+              <button class="step-up" @click=${() => page.changeQty(index, 1)}>+</button>
+            </div>
+          </div>
+        </div>`,
+      )}
+    </div>`;
+}
+
+export default definePage<CartPage>({ create: (app) => new CartPage(app), view: cartView });

@@ -1,0 +1,27 @@
+import { html } from 'lit-html';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome } from '../../core/page.js';
+import '../account.css';
+import { ForgotpassPage } from './forgotpass.page.js';
+
+function forgotpassView(page: ForgotpassPage, _t: unknown, chrome: PageChrome) {
+  return html`${pageHeader(chrome, 'Forgot Password')}
+    <ion-content class="account">
+      <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
+        <img class="account-logo" src="./assets/imgs/logo.png" alt="Quorvel" />
+        <label class="field">
+          <span>Email</span>
+          <input name="email" type="text" autocomplete="email" .value=${page.postData.email}
+            @input=${(e: Event) => (page.postData.email = (e.target as HTMLInputElement).value)} />
+        </label>
+        <label class="field">
+          <span>Phone</span>
+          <input name="phone" type="tel" inputmode="numeric" autocomplete="tel" .value=${page.postData.phone}
+            @input=${(e: Event) => (page.postData.phone = (e.target as HTMLInputElement).value)} />
+        </label>
+        <button type="submit" class="primary reset-button" @click=${() => page.reset()}>\u00a0Reset</button>
+      </form>
+    </ion-content>`;
+}
+
+export default definePage<ForgotpassPage>({ create: (app) => new ForgotpassPage(app), view: forgotpassView });

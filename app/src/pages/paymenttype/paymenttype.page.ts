@@ -1,0 +1,101 @@
+import type { CartLine } from '../../cart/cart-store.js';
+import type { Scalar } from '../../cart/numbers.js';
+import type { AppContext, NavParams } from '../../core/context.js';
+import { storedUser, type UserRecord } from '../../core/user.js';
+
+export type PaymentType = 'COD' | 'CARD-ON-DELIVERY' | 'STORE_PICKUP';
+
+/** The body of `placeorder`; its members go out in this order. */
+export interface OrderRequest {
+  token: unknown;
+  user_id: unknown;
+  fname: unknown;
+  city: unknown;
+  area: unknown;
+  address: unknown;
+  mobile: unknown;
+  total: string;
+  shipping: string;
+  coupon: string;
+  couponprice: Scalar;
+  ptype: PaymentType | '';
+  payid: string;
+  dtype: unknown;
+  lat: unknown;
+  lng: unknown;
+  items: CartLine[];
+}
+
+const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The last step of checkout: the way to pay, then the order. */
+export class PaymenttypePage {
+  order: OrderRequest;
+  userData: { fname: unknown; city: unknown; area: unknown; address: unknown; mobile: unknown };
+  userDetails: UserRecord | undefined;
+  /** An order is on its way to the store: a further tap must not place a second one. */
+  private placing = false;
+
+  constructor(private readonly app: AppContext, params: NavParams) {
+    this.order = {
+      token: '', user_id: '', fname: '', city: '', area: '', address: '', mobile: '', total: '', shipping: '',
+      coupon: '', couponprice: '', ptype: '', payid: '', dtype: params.dtype, lat: params.lat, lng: params.lng, items: [],
+    };
+    this.userData = { fname: params.fullname, city: params.city, area: params.area, address: params.address, mobile: params.mobile };
+    this.userDetails = storedUser(app.secure);
+  }
+
+  onCod(): void {
+    this.placeOrder('COD');
+  }
+
+  oncard(): void {
+    this.placeOrder('CARD-ON-DELIVERY');
+  }
+
+  onstore(): void {
+    this.placeOrder('STORE_PICKUP');
+  }
+
+  private placeOrder(ptype: PaymentType): void {
+    if (this.placing) return;
+    const { orderinfo } = this.app.cart;
+    Object.assign(this.order, {
+      ptype,
+      token: this.userDetails?.token ?? '',
+      fname: this.userData.fname,
+      mobile: this.userData.mobile,
+      area: this.userData.area,
+      address: this.userData.address,
+      user_id: this.userDetails?.user_id ?? '',
+      city: this.userData.city,
+      coupon: orderinfo.couponcode,
+      couponprice: orderinfo.couponprice,
+      total: orderinfo.total,
+      shipping: orderinfo.shiping,
+      items: this.app.cart.cartData,
+    });
+    const loading = this.app.ui.loading({ message: 'Submitting Order..', duration: 20000 });
+    const { fname, address, area, mobile, user_id, token } = this.order;
+    if (![fname, address, area, mobile, user_id, token].every(filled)) {
+      this.app.ui.alert({ header: 'Something Wrong', subHeader: 'Unable to Place Order.', buttons: ['Dismiss'] });
+      loading.close();
+      return;
+    }
+    this.placing = true;
+    this.app.auth.postData<{ success?: unknown }>(this.order, 'placeorder').then(
+      (answer) => {
+        loading.close();
+        if (filled(answer.success)) {
+          void this.app.nav.setRoot('HomePage').then(() => this.app.nav.push('OrderConfirmPage', { OrderId: answer.success }));
+        } else {
+          this.placing = false;
+        }
+      },
+      () => {
+        loading.close();
+        this.placing = false;
+      },
+    );
+  }
+}

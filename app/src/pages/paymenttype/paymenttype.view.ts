@@ -1,0 +1,24 @@
+import { html } from 'lit-html';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome } from '../../core/page.js';
+import './paymenttype.css';
+import { PaymenttypePage } from './paymenttype.page.js';
+
+function paymenttypeView(page: PaymenttypePage, _t: unknown, chrome: PageChrome) {
+  const cards = [
+    { picture: 'cod.svg', heading: 'Cash On Delivery', choose: () => page.onCod() },
+    { picture: 'pos.svg', heading: 'Card on Delivery', choose: () => page.oncard() },
+    { picture: 'shop.svg', heading: 'Store Pickup', choose: () => page.onstore() },
+  ];
+  return html`${pageHeader(chrome, 'Payment')}
+    <ion-content class="paymenttype">
+      ${cards.map(
+        (card) => html`<button class="payment-card" @click=${card.choose}>
+          <img src="./assets/imgs/${card.picture}" alt="" width="64" height="64" />
+          <h2>${card.heading}</h2>
+        </button>`,
+      )}
+    </ion-content>`;
+}
+
+export default definePage<PaymenttypePage>({ create: (app, params) => new PaymenttypePage(app, params), view: paymenttypeView });

@@ -1,0 +1,53 @@
+import type { AppContext } from '../../core/context.js';
+
+interface RegisterAnswer {
+  userData?: unknown;
+  error?: unknown;
+}
+
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Creates a customer account; the new account is signed in at once. */
+export class RegisterPage {
+  userData = { name: '', mobile: '', email: '', password: '' };
+
+  constructor(private readonly app: AppContext) {}
+
+  register(): void {
+    const loading = this.app.ui.loading({ message: 'Fetching Server', duration: 10000 });
+    const { email, password, name, mobile } = this.userData;
+    if (email === '' || password === '' || name === '' || mobile === '') {
+      loading.close();
+      this.showalertinfo();
+      return;
+    }
+    this.app.auth.postData<RegisterAnswer>(this.userData, 'register').then(
+      (answer) => {
+        loading.close();
+        if (hasValue(answer.userData)) {
+          this.app.secure.set('userData', JSON.stringify(answer.userData));
+          this.showsucessinfo();
+          void this.app.nav.setRoot('HomePage');
+        } else if (hasValue(answer.error)) {
+          this.showalertinfo();
+        }
+      },
+      () => {
+        loading.close();
+        this.showalertinfo();
+      },
+    );
+  }
+
+  onlogin(): void {
+    void this.app.nav.pop();
+  }
+
+  showalertinfo(): void {
+    this.app.ui.alert({ header: 'Notification', subHeader: 'Give Valid Information', buttons: ['OK'] });
+  }
+
+  showsucessinfo(): void {
+    this.app.ui.alert({ header: 'Done', subHeader: 'Registration Successful', buttons: ['OK'] });
+  }
+}
