@@ -15,7 +15,8 @@ export function numeric(value: Scalar): number {
   return Number(value);
 }
 
-function hasValue(value: Scalar): value is number | string {
+/** A value is there: neither missing, nor null, nor the empty text. */
+export function hasValue<T>(value: T | null | undefined | ''): value is T {
   return value !== null && value !== undefined && value !== '';
 }
 

@@ -1,6 +1,5 @@
+import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** Asks the store to send password reset instructions. */
 export class ForgotpassPage {

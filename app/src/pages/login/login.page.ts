@@ -1,3 +1,4 @@
+import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 
 interface LoginAnswer {
@@ -36,10 +37,10 @@ export class LoginPage {
     this.app.auth.postData<LoginAnswer>(this.userData, 'login').then(
       (answer) => {
         loading.close();
-        if (answer.userData !== undefined && answer.userData !== null) {
+        if (hasValue(answer.userData)) {
           this.app.secure.set('userData', JSON.stringify(answer.userData));
           void this.app.nav.setRoot('HomePage');
-        } else if (answer.error !== undefined && answer.error !== null && answer.error !== '') {
+        } else if (hasValue(answer.error)) {
           this.showalertinfo();
         }
       },

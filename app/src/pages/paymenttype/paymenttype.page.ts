@@ -1,5 +1,5 @@
 import type { CartLine } from '../../cart/cart-store.js';
-import type { Scalar } from '../../cart/numbers.js';
+import { hasValue, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 
@@ -25,8 +25,6 @@ export interface OrderRequest {
   lng: unknown;
   items: CartLine[];
 }
-
-const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The last step of checkout: the way to pay, then the order. */
 export class PaymenttypePage {
@@ -77,7 +75,7 @@ export class PaymenttypePage {
     });
     const loading = this.app.ui.loading({ message: 'Submitting Order..', duration: 20000 });
     const { fname, address, area, mobile, user_id, token } = this.order;
-    if (![fname, address, area, mobile, user_id, token].every(filled)) {
+    if (![fname, address, area, mobile, user_id, token].every(hasValue)) {
       this.app.ui.alert({ header: 'Something Wrong', subHeader: 'Unable to Place Order.', buttons: ['Dismiss'] });
       loading.close();
       return;
@@ -86,7 +84,7 @@ export class PaymenttypePage {
     this.app.auth.postData<{ success?: unknown }>(this.order, 'placeorder').then(
       (answer) => {
         loading.close();
-        if (filled(answer.success)) {
+        if (hasValue(answer.success)) {
           void this.app.nav.setRoot('HomePage').then(() => this.app.nav.push('OrderConfirmPage', { OrderId: answer.success }));
         } else {
           this.placing = false;

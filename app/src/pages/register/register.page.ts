@@ -1,11 +1,10 @@
+import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 
 interface RegisterAnswer {
   userData?: unknown;
   error?: unknown;
 }
-
-const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** Creates a customer account; the new account is signed in at once. */
 export class RegisterPage {
