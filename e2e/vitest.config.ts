@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // One browser and one server per file; files run one after another to keep timings calm.
     fileParallelism: false,
+    // The screen follows the state after a transition or an answer; give a loaded machine time.
+    expect: { poll: { timeout: 10_000, interval: 50 } },
   },
 });
