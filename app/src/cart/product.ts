@@ -12,3 +12,11 @@ export interface ProductRecord {
   mrp: Scalar;
   instock: string;
 }
+
+/** One category as the store lists it. */
+export interface CategoryRecord {
+  id: Scalar;
+  categry: string;
+  cateimg: string;
+  catedes: string;
+}

@@ -1,18 +1,11 @@
 import { ProductListPage } from '../../cart/product-list.page.js';
-import type { ProductRecord } from '../../cart/product.js';
+import type { CategoryRecord, ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 import { nationalPhone } from '../../core/settings.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 import type { LanguageService } from '../../services/language.service.js';
-
-export interface CategoryRecord {
-  id: Scalar;
-  categry: string;
-  cateimg: string;
-  catedes: string;
-}
 
 export interface BannerRecord {
   bnimg: string;

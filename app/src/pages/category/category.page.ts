@@ -1,0 +1,33 @@
+import type { Scalar } from '../../cart/numbers.js';
+import type { AppContext } from '../../core/context.js';
+import { AuthService } from '../../services/auth.service.js';
+import type { CategoryRecord } from '../../cart/product.js';
+
+/** Every category of the store; a tap on a category's name opens its products. */
+export class CategoryPage {
+  postData: { user_id: string; token: string };
+  categoryFullData: CategoryRecord[] | undefined;
+  baseUrlImage: string;
+
+  constructor(private readonly app: AppContext) {
+    this.postData = { user_id: '', token: '' };
+    this.baseUrlImage = app.auth.getimage();
+    this.postData.token = AuthService.gettoken();
+    this.getcategorydata();
+  }
+
+  getcategorydata(): void {
+    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
+    this.app.auth.postData<{ Data?: CategoryRecord[] }>(this.postData, 'getcategory').then(
+      (answer) => {
+        this.categoryFullData = answer.Data;
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  opencategory(id: Scalar, categry: string): void {
+    void this.app.nav.push('ProductsPage', { category: id, cname: categry });
+  }
+}

@@ -1,0 +1,25 @@
+import { html } from 'lit-html';
+import { growingList } from '../../core/growing-list.js';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './category.css';
+import { CategoryPage } from './category.page.js';
+
+function categoryView(page: CategoryPage, _t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, 'All Category')}
+    <ion-content class="category-list">
+      ${growingList(
+        page.categoryFullData ?? [],
+        (category) => category.id,
+        (category) => html`<div class="category-row" data-category=${String(category.id)}>
+          <img class="category-row-picture" src=${page.baseUrlImage + category.cateimg} alt="" loading="lazy" decoding="async" />
+          <button class="category-row-text" @click=${() => page.opencategory(category.id, category.categry)}>
+            <span class="category-row-name">${category.categry}</span>
+            <span class="category-row-description">${category.catedes}</span>
+          </button>
+        </div>`,
+      )}
+    </ion-content>`;
+}
+
+export default definePage<CategoryPage>({ create: (app) => new CategoryPage(app), view: categoryView });

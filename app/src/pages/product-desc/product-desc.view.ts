@@ -1,0 +1,47 @@
+import { html, nothing } from 'lit-html';
+import { isDiscounted, money } from '../../cart/numbers.js';
+import { productTile, stockNote } from '../../cart/product-tile.js';
+import { growingList } from '../../core/growing-list.js';
+import { cartButton, pageHeader, searchButton } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './product-desc.css';
+import { ProductDescPage } from './product-desc.page.js';
+
+function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome) {
+  const discounted = isDiscounted(page.itemPrice, page.itemMrp);
+  return html`${pageHeader(
+      chrome,
+      t('Productdescriptionpage_title'),
+      html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.openCartPage())}`,
+    )}
+    <ion-content class="product-desc">
+      <div class="product-sheet">
+        ${discounted ? stockNote({ price: page.itemPrice, mrp: page.itemMrp, instock: page.itemStock }) : nothing}
+        <img class="product-desc-picture" src=${page.baseUrlImage + page.itemImage} alt="" />
+        <div class="product-desc-heading">
+          <h1 class="product-desc-name">${page.itemName}</h1>
+          <div class="product-desc-price">${money(page.itemPrice)}\u00a0\u00a0${discounted ? html`<s>${money(page.itemMrp)}</s>` : nothing} / ${page.itemQuantity} ${page.itemQuantityType}</div>
+        </div>
+        <p class="product-desc-text">${page.itemDesc}</p>
+        <div class="product-desc-actions">
+          <div class="chooser">
+            <button class="chooser-down" @click=${() => page.changeQty(-1)}>-</button>
+            <span class="chooser-quantity">${page.itemsuperqty}</span>
+            <button class="chooser-up" @click=${() => page.changeQty(1)}>+</button>
+          </div>
+          <ion-button
+            class="product-desc-add"
+            ?disabled=${page.itemStock === 'NO'}
+            @click=${() => page.addtocart(page.itemId, page.itemName, page.itemQuantity, page.itemQuantityType, page.itemPrice, page.itemImage)}
+            ><ion-icon name="add"></ion-icon>\u00a0\u00a0${t('Productdescriptionpage_addtocart')}</ion-button
+          >
+        </div>
+      </div>
+      <h2 class="related-heading">Related Products</h2>
+      <div class="related-row">
+        ${growingList(page.releatedData ?? [], (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
+      </div>
+    </ion-content>`;
+}
+
+export default definePage<ProductDescPage>({ create: (app, params) => new ProductDescPage(app, params), view: productDescView });

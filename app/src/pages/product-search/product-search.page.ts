@@ -1,0 +1,66 @@
+import { ProductListPage } from '../../cart/product-list.page.js';
+import type { ProductRecord } from '../../cart/product.js';
+import type { Scalar } from '../../cart/numbers.js';
+import type { SearchCardPage } from '../../cart/product-tile.js';
+import type { AppContext } from '../../core/context.js';
+import { AuthService } from '../../services/auth.service.js';
+
+/** Finds products by the text the customer types; nothing is sent until they ask. */
+export class ProductSearchPage extends ProductListPage implements SearchCardPage {
+  postData: { token: string; user_id: string; squery: string };
+  searchFullData: ProductRecord[] = [];
+  baseUrlImage: string;
+  /** The number of the search sent last: only its answer may fill the list. */
+  private latestSearch = 0;
+
+  constructor(app: AppContext) {
+    super(app);
+    this.postData = { token: AuthService.gettoken(), user_id: '', squery: '' };
+    this.baseUrlImage = app.auth.getimage();
+  }
+
+  /**
+   * Sends the field's text as typed. An earlier search that answers late is dropped, so the list
+   * never shows the results of a text the customer has already replaced.
+   */
+  searchProduct(): void {
+    const search = ++this.latestSearch;
+    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
+    this.app.auth.postData<{ SearchData?: ProductRecord[] }>(this.postData, 'searchproduct').then(
+      (answer) => {
+        if (search === this.latestSearch) this.searchFullData = answer.SearchData ?? [];
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  openCartPage(): void {
+    void this.app.nav.push('CartPage');
+  }
+
+  /** Opens the product's details without its list price and stock state, which a result does not carry on. */
+  override openProductDetailPage(
+    id: Scalar, name: string, image: string, description: string, quantity: Scalar, quantitytype: string, price: Scalar,
+  ): void {
+    void this.app.nav.push('ProductDescPage', {
+      itemId: id,
+      itemName: name,
+      itemDesc: description,
+      itemQuantity: quantity,
+      itemQuantityType: quantitytype,
+      itemPrice: price,
+      itemImage: image,
+    });
+  }
+
+  addToCartProd(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void {
+    this.addToCart(id, name, quantity, quantitytype, price, image);
+  }
+
+  /** Adds the product when it is not in the cart yet, silently, and opens the cart either way. */
+  buynow(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void {
+    if (!this.app.cart.checkCart(id)) this.app.cart.storeToCart(id, name, quantity, quantitytype, price, image, this.itemsuperqty);
+    this.openCartPage();
+  }
+}

@@ -1,0 +1,30 @@
+import { html } from 'lit-html';
+import { searchCard } from '../../cart/product-tile.js';
+import { growingList } from '../../core/growing-list.js';
+import { cartButton, pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './product-search.css';
+import { ProductSearchPage } from './product-search.page.js';
+
+function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t('Searchpage_title'), cartButton(page.cartCounterManager(), () => page.openCartPage()))}
+    <ion-content class="product-search">
+      <div class="search-bar">
+        <input
+          class="search-field"
+          type="search"
+          enterkeyhint="search"
+          placeholder="Search"
+          .value=${page.postData.squery}
+          @input=${(event: Event) => (page.postData.squery = (event.target as HTMLInputElement).value)}
+          @keyup=${(event: KeyboardEvent) => event.key === 'Enter' && page.searchProduct()}
+        />
+        <button class="search-go" aria-label="Search" @click=${() => page.searchProduct()}><ion-icon name="search"></ion-icon></button>
+      </div>
+      <div class="search-results">
+        ${growingList(page.searchFullData, (product) => product.id, (product) => searchCard(page, product, page.baseUrlImage, t))}
+      </div>
+    </ion-content>`;
+}
+
+export default definePage<ProductSearchPage>({ create: (app) => new ProductSearchPage(app), view: productSearchView });
