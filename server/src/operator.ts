@@ -10,6 +10,8 @@ export const USAGE = `Usage: npm run store -- <command>
       set an order's status (${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')})
       and, where given, its delivery person and delivery code
   orders [COUNT]                       list the latest orders (20 unless COUNT is given)
+  inbox [COUNT]                        list the latest feedback, contact messages and password
+                                       reset requests (20 of each unless COUNT is given)
   notify <title> <description>         add a notification for every customer
   coupon-add <code> <amount>           add a coupon of a fixed amount in shillings (or bring one back)
   coupon-end <code>                    end a coupon
@@ -89,6 +91,20 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
         out.log(`${row.id}\t${row.created_at}\t${row.status}\tKES ${Number(row.total)}\t${row.payment_type}\t${row.fname}, ${row.mobile}, ${row.area}`);
       }
       if (rows.length === 0) out.log('No orders yet');
+      return;
+    }
+    case 'inbox': {
+      const [count = '20'] = rest;
+      const limit = orderNumber(count);
+      const feedback = await db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute();
+      const messages = await db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').limit(limit).execute();
+      const resets = await db.selectFrom('reset_requests').selectAll().orderBy('id', 'desc').limit(limit).execute();
+      for (const row of feedback) out.log(`feedback ${row.id}\t${row.created_at}\t${row.message}`);
+      for (const row of messages) out.log(`message ${row.id}\t${row.created_at}\t${row.name}, ${row.mobile}\t${row.message}`);
+      for (const row of resets) {
+        out.log(`reset ${row.id}\t${row.created_at}\t${row.phone}, ${row.email}\t${row.user_id === null ? 'no such account' : `account ${row.user_id}`}`);
+      }
+      if (feedback.length + messages.length + resets.length === 0) out.log('Nothing yet');
       return;
     }
     case 'notify': {

@@ -43,6 +43,19 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
     expect(json.NotiData[0]).toMatchObject({ title: 'Closed on Jamhuri Day', description: 'We deliver again from 13 December.' });
   });
 
+  it('lists what customers wrote, newest first', async () => {
+    await store.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: 'Fast rider, thank you' });
+    await store.post('sendmessage', { token: APP_TOKEN, user_id: '', cname: 'Akinyi', cmobile: '0711000222', cmsg: 'Do you stock oat milk?' });
+    await store.post('resetpass', { phone: '0700000000', email: 'nobody@example.com' });
+    lines.length = 0;
+    await command('inbox');
+    expect(lines).toEqual([
+      expect.stringMatching(/^feedback 1\t\S+\tFast rider, thank you$/),
+      expect.stringMatching(/^message 1\t\S+\tAkinyi, 0711000222\tDo you stock oat milk\?$/),
+      expect.stringMatching(/^reset 1\t\S+\t0700000000, nobody@example.com\tno such account$/),
+    ]);
+  });
+
   it('adds and ends coupons', async () => {
     await command('coupon-add', 'SIKUKUU300', '300');
     const coupons = async () => (await store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).json.coupons;

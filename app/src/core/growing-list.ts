@@ -3,7 +3,7 @@ import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 
 const FIRST = 24;
-const STEP = 100;
+const STEP = 50;
 
 /**
  * A long list rendered a slice at a time: the first items at once, the rest in later tasks, so

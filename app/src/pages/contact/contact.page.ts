@@ -1,0 +1,43 @@
+import type { AppContext } from '../../core/context.js';
+import { AuthService } from '../../services/auth.service.js';
+
+export interface ContactForm {
+  cname: string;
+  cmobile: string;
+  cmsg: string;
+}
+
+/** A message to the store with a name and a number to call back. */
+export class ContactPage {
+  form: ContactForm = { cname: '', cmobile: '', cmsg: '' };
+  postData = { token: '', user_id: '', cname: '', cmobile: '', cmsg: '' };
+
+  constructor(private readonly app: AppContext) {
+    this.postData.token = AuthService.gettoken();
+  }
+
+  get valid(): boolean {
+    return this.form.cname !== '' && this.form.cmobile !== '' && this.form.cmsg !== '';
+  }
+
+  sendMessage(): void {
+    if (!this.valid) return;
+    const loading = this.app.ui.loading({ message: 'Sending Message..', spinner: 'crescent', duration: 20000 });
+    this.postData.cname = this.form.cname;
+    this.postData.cmobile = this.form.cmobile;
+    this.postData.cmsg = this.form.cmsg;
+    this.app.auth.postData<{ success?: unknown }>(this.postData, 'sendmessage').then(
+      (answer) => {
+        loading.close();
+        if (answer.success) {
+          this.app.ui.alert({ header: 'Message Send', subHeader: 'Thanks for getting in touch. We will contact you shortly!', buttons: ['Close'] });
+          // Popped after the alert, so that it stays over the page the customer came from.
+          void this.app.nav.pop();
+        } else {
+          this.app.log.debug('Error');
+        }
+      },
+      () => loading.close(),
+    );
+  }
+}

@@ -1,0 +1,21 @@
+import { html } from 'lit-html';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './feedback.css';
+import { FeedbackPage } from './feedback.page.js';
+
+function feedbackView(page: FeedbackPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t('Feedbackpage_title'))}
+    <ion-content class="feedback">
+      <div class="message-form">
+        <label class="floating-field">
+          <textarea name="fmsg" rows="10" placeholder=" " .value=${page.form.fmsg}
+            @input=${(e: Event) => (page.form.fmsg = (e.target as HTMLTextAreaElement).value)}></textarea>
+          <span>${t('Feedback_youmsg')}</span>
+        </label>
+        <button class="send-button" ?disabled=${!page.valid} @click=${() => page.sendFeedback()}>${t('Feedback_submit')}</button>
+      </div>
+    </ion-content>`;
+}
+
+export default definePage<FeedbackPage>({ create: (app) => new FeedbackPage(app), view: feedbackView });

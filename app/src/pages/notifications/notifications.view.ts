@@ -1,0 +1,25 @@
+import { html, nothing } from 'lit-html';
+import { growingList } from '../../core/growing-list.js';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './notifications.css';
+import { NotificationsPage, type NotificationRecord } from './notifications.page.js';
+
+const bell = html`<ion-icon class="bell" name="notifications" aria-hidden="true"></ion-icon>`;
+
+function notification(entry: NotificationRecord) {
+  return html`<article class="notification">
+    ${bell}
+    <div class="notification-text">
+      ${entry.title ? html`<h2 class="notification-title">${entry.title}</h2>` : nothing}
+      <p class="notification-description">${entry.description}</p>
+    </div>
+  </article>`;
+}
+
+function notificationsView(page: NotificationsPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t('Notificationpage_title'))}
+    <ion-content class="notifications">${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
+}
+
+export default definePage<NotificationsPage>({ create: (app) => new NotificationsPage(app), view: notificationsView });

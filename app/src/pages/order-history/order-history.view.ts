@@ -1,0 +1,43 @@
+import { html, nothing } from 'lit-html';
+import { growingList } from '../../core/growing-list.js';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './order-history.css';
+import { OrderHistoryPage, orderStatus, placedOnDate, type OrderRecord } from './order-history.page.js';
+
+function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
+  const status = orderStatus(order.status);
+  return html`<article class="order-card" data-order=${String(order.orderid ?? '')}>
+    <h2 class="order-id">${t('Myorderpage_orderid')}: ${order.orderid}</h2>
+    <p class="placed-on">${t('Myorderpage_placedon')} ${placedOnDate(order.ordertime)}</p>
+    <hr />
+    <div class="order-columns">
+      <div class="order-status">
+        ${status
+          ? html`<img src="./assets/imgs/${status.image}" alt="" width="64" height="64" />
+              <span class="status-label">${t(status.label)}</span>`
+          : nothing}
+      </div>
+      <div class="order-delivery">
+        <span class="delivery-label">${t('Myorderpage_deliverycode')}</span>
+        <span class="dcode">${order.dcode}</span>
+        <span class="delivery-label">${t('Myorderpage_deliveryperson')}</span>
+        <span class="dname">${order.dname}</span>
+        <a class="dmobile" href="tel:${String(order.dmobile ?? '')}">${order.dmobile}</a>
+      </div>
+    </div>
+    <button class="link view-invoice" @click=${() => page.viewInvoice(order)}>${t('Myorderpage_viewdetails')}</button>
+  </article>`;
+}
+
+function orderHistoryView(page: OrderHistoryPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t('Myorderpage_title'))}
+    <ion-content class="order-history">
+      ${page.listState === 'empty' ? html`<p class="no-orders">There are no Products in your Orderlist!</p>` : nothing}
+      ${page.listState === 'orders'
+        ? growingList(page.orderData, (order) => order.orderid, (order) => orderCard(page, order, t))
+        : nothing}
+    </ion-content>`;
+}
+
+export default definePage<OrderHistoryPage>({ create: (app) => new OrderHistoryPage(app), view: orderHistoryView });

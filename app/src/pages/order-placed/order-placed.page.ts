@@ -1,0 +1,87 @@
+import { money, numeric, type Scalar } from '../../cart/numbers.js';
+import type { AppContext, NavParams } from '../../core/context.js';
+import { storedUser } from '../../core/user.js';
+import { AuthService } from '../../services/auth.service.js';
+
+/** One line of an order as `fetchorderdetail` lists it; only these members are read. */
+export interface OrderLine {
+  itemname: Scalar;
+  itemquantity: Scalar;
+  itemquantitytype: Scalar;
+  Mquantity: Scalar;
+  itemprice: Scalar;
+}
+
+/** The ways to pay, by the `ptype` the order was placed with. */
+const PAYMENT_MODES: ReadonlyMap<string, string> = new Map([
+  ['COD', 'Cash On Delivery'],
+  ['CARD-ON-DELIVERY', 'Card on Delivery'],
+  ['STORE_PICKUP', 'Store Pickup'],
+]);
+
+const hasValue = (value: Scalar): value is number | string => value !== undefined && value !== null && value !== '';
+
+/** The invoice of one order: its summary as the order history passed it, and its lines. */
+export class OrderPlacedPage {
+  readonly orderid: Scalar;
+  readonly fname: Scalar;
+  readonly lname: Scalar;
+  readonly area: Scalar;
+  readonly address: Scalar;
+  readonly mobile: Scalar;
+  readonly couponprice: Scalar;
+  readonly total: Scalar;
+  readonly shipping: Scalar;
+  readonly ordertime: Scalar;
+  readonly ptype: Scalar;
+  postData: { token: string; user_id: string; orderid: Scalar; usertoken: unknown };
+  orderDetail: OrderLine[] = [];
+
+  constructor(private readonly app: AppContext, params: NavParams) {
+    this.orderid = params.orderid as Scalar;
+    this.fname = params.fname as Scalar;
+    this.lname = params.lname as Scalar;
+    this.area = params.area as Scalar;
+    this.address = params.address as Scalar;
+    this.mobile = params.mobile as Scalar;
+    this.couponprice = params.couponprice as Scalar;
+    this.total = params.total as Scalar;
+    this.shipping = params.shipping as Scalar;
+    this.ordertime = params.ordertime as Scalar;
+    this.ptype = params.ptype as Scalar;
+    this.postData = { token: AuthService.gettoken(), user_id: '', orderid: this.orderid, usertoken: storedUser(app.secure)?.token ?? '' };
+    this.getOrderLines();
+  }
+
+  getOrderLines(): void {
+    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
+    this.app.auth.postData<{ OrderDetail?: unknown }>(this.postData, 'fetchorderdetail').then(
+      (answer) => {
+        this.orderDetail = Array.isArray(answer.OrderDetail) ? (answer.OrderDetail as OrderLine[]) : [];
+        loading.close();
+      },
+      () => loading.close(),
+    );
+  }
+
+  /** How the order was paid; an order that does not say is shown as cash on delivery, "COD". */
+  get paymode(): string {
+    if (!hasValue(this.ptype)) return 'COD';
+    return PAYMENT_MODES.get(String(this.ptype)) ?? String(this.ptype);
+  }
+
+  /** The rows under the lines: the charges of the order as the order history passed them, never recomputed. */
+  get totalRows(): Array<{ name: string; label: string; amount: string }> {
+    return [
+      { name: 'shipping', label: 'Orderdetailspage_shipping', amount: money(this.shipping) },
+      { name: 'coupon', label: 'Orderdetailspage_coupon', amount: money(this.couponprice) },
+      { name: 'total', label: 'Orderdetailspage_total', amount: money(this.total) },
+    ];
+  }
+
+  /** The price of one pack times the packs ordered, in money; empty when either is missing or no number. */
+  lineAmount(line: OrderLine): string {
+    if (!hasValue(line.itemprice) || !hasValue(line.Mquantity)) return '';
+    return money(numeric(line.itemprice) * numeric(line.Mquantity));
+  }
+}

@@ -1,0 +1,73 @@
+import { html } from 'lit-html';
+import { growingList } from '../../core/growing-list.js';
+import { pageHeader } from '../../core/header.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import './order-placed.css';
+import { OrderPlacedPage, type OrderLine } from './order-placed.page.js';
+
+function lineRow(page: OrderPlacedPage, line: OrderLine) {
+  return html`<tr class="order-line">
+    <td>${line.itemname}</td>
+    <td>${line.itemquantity} ${line.itemquantitytype}</td>
+    <td>${line.Mquantity}</td>
+    <td class="amount">${page.lineAmount(line)}</td>
+  </tr>`;
+}
+
+
+function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t('Orderdetailspage_title'))}
+    <ion-content class="order-placed">
+      <dl class="invoice-blocks">
+        <div class="invoice-block order-block">
+          <dt>${t('Orderdetailspage_detail')}</dt>
+          <dd>
+            <span>${t('Orderdetailspage_orderid')}: ${page.orderid}</span>
+            <span>${t('Orderdetailspage_placedon')}</span>
+            <span class="ordertime">${page.ordertime}</span>
+          </dd>
+        </div>
+        <div class="invoice-block payment-block">
+          <dt>${t('Orderdetailspage_paymode')}</dt>
+          <dd><span class="paymode">${page.paymode}</span></dd>
+        </div>
+        <div class="invoice-block address-block">
+          <dt>${t('Orderdetailspage_shippingaddress')}</dt>
+          <dd>
+            <span class="area">${page.area}</span>
+            <span class="address">${page.address}</span>
+          </dd>
+        </div>
+        <div class="invoice-block contact-block">
+          <dt>${t('Orderdetialspage_contact')}</dt>
+          <dd><span class="mobile">${page.mobile}</span></dd>
+        </div>
+      </dl>
+      <h3 class="cart-items">${t('Orderdetailspage_cartitems')}</h3>
+      <table class="invoice-lines">
+        <thead>
+          <tr>
+            <th scope="col">${t('Orderdetailspage_item')}</th>
+            <th scope="col">${t('Orderdetailspage_type')}</th>
+            <th scope="col">${t('Orderdetailspage_overallqty')}</th>
+            <th scope="col" class="amount">${t('Orderdetailspage_price')}</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${growingList(page.orderDetail, (line) => line, (line) => lineRow(page, line))}
+        </tbody>
+        <tfoot>
+          ${page.totalRows.map(
+            (row) => html`<tr class="total-row ${row.name}">
+              <td></td>
+              <td></td>
+              <th scope="row">${t(row.label)}</th>
+              <td class="amount">${row.amount}</td>
+            </tr>`,
+          )}
+        </tfoot>
+      </table>
+    </ion-content>`;
+}
+
+export default definePage<OrderPlacedPage>({ create: (app, params) => new OrderPlacedPage(app, params), view: orderPlacedView });
