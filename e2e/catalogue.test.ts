@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, browserAvailable, homeReady, launchBrowser, openPhone, screenshot, startStore, type RunningStore } from './support.js';
+import { APP_TOKEN, browserAvailable, homeReady, launchBrowser, noOverlay, onScreen, openPhone, screenshot, startStore, type RunningStore } from './support.js';
 
 const names = (list: Array<{ name: string }>) => list.map((product) => product.name);
 const money = (amount: number) => `KES ${Math.round(amount).toLocaleString('en-US')}`;
@@ -19,15 +19,12 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     await store?.stop();
   });
 
-  // The page on screen: ion-nav keeps the pages below it in the document.
-  const top = (page: Page) => page.locator('qv-page').last();
-  const title = (page: Page) => top(page).locator('ion-title').innerText();
-  const badge = (page: Page) => top(page).locator('.cart-badge').innerText();
+  const title = (page: Page) => onScreen(page).locator('ion-title').innerText();
+  const badge = (page: Page) => onScreen(page).locator('.cart-badge').innerText();
   const lastToast = (page: Page) => page.locator('ion-toast').last().evaluate((toast: any) => toast.message);
-  const settled = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
   const back = async (page: Page, expectedTitle: string) => {
     const pages = await page.locator('qv-page').count();
-    await top(page).locator('.back-button').click();
+    await onScreen(page).locator('.back-button').click();
     await expect.poll(() => page.locator('qv-page').count()).toBe(pages - 1);
     expect(await title(page)).toBe(expectedTitle);
   };
@@ -56,9 +53,9 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
 
     await page.locator('.category img').nth(1).click();
     await expect.poll(() => title(page)).toBe(category.categry);
-    await settled(page);
-    await expect.poll(() => shownNames(top(page))).toEqual(names(products));
-    expect(await top(page).locator('.search-button').count()).toBe(1);
+    await noOverlay(page);
+    await expect.poll(() => shownNames(onScreen(page))).toEqual(names(products));
+    expect(await onScreen(page).locator('.search-button').count()).toBe(1);
     expect(await badge(page)).toBe('0');
     await still(page);
     await screenshot(page, 'products');
@@ -72,12 +69,12 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     const { Data: categories } = await store.post('getcategory', { user_id: '', token: APP_TOKEN });
     await page.locator('.view-all').click();
     await expect.poll(() => title(page)).toBe('All Category');
-    await settled(page);
-    const rows = top(page).locator('.category-row');
-    await expect.poll(() => top(page).locator('.category-row-name').allTextContents()).toEqual(categories.map((c: any) => c.categry));
-    expect(await top(page).locator('.category-row-description').allTextContents()).toEqual(categories.map((c: any) => c.catedes));
+    await noOverlay(page);
+    const rows = onScreen(page).locator('.category-row');
+    await expect.poll(() => onScreen(page).locator('.category-row-name').allTextContents()).toEqual(categories.map((c: any) => c.categry));
+    expect(await onScreen(page).locator('.category-row-description').allTextContents()).toEqual(categories.map((c: any) => c.catedes));
     expect(await rows.first().locator('img').getAttribute('src')).toBe(`${store.base}/console/admin/itemimg/${categories[0].cateimg}`);
-    expect(await top(page).locator('.search-button, .cart-button').count()).toBe(0);
+    expect(await onScreen(page).locator('.search-button, .cart-button').count()).toBe(0);
     await still(page);
     await screenshot(page, 'category');
 
@@ -85,8 +82,8 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     await rows.nth(2).locator('.category-row-description').click();
     await expect.poll(() => title(page)).toBe(categories[2].categry);
     expect(await page.locator('qv-page').count()).toBe(3);
-    await settled(page);
-    await expect.poll(() => shownNames(top(page))).toEqual(names(await productsOf(categories[2])));
+    await noOverlay(page);
+    await expect.poll(() => shownNames(onScreen(page))).toEqual(names(await productsOf(categories[2])));
     await back(page, 'All Category');
   });
 
@@ -97,37 +94,37 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
       if (request.url().endsWith('/searchproduct')) sent.push(request.postData() ?? '');
     });
     await page.locator('.search-button').click();
-    const field = top(page).locator('.search-field');
+    const field = onScreen(page).locator('.search-field');
     await field.waitFor();
     expect(await title(page)).toBe('Search');
     expect(await field.getAttribute('placeholder')).toBe('Search');
-    expect(await top(page).locator('.search-card').count()).toBe(0);
+    expect(await onScreen(page).locator('.search-card').count()).toBe(0);
 
     await field.pressSequentially('Coca');
     await field.press('Enter');
     const coca = await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'Coca' });
-    await expect.poll(() => shownNames(top(page))).toEqual(names(coca.SearchData));
+    await expect.poll(() => shownNames(onScreen(page))).toEqual(names(coca.SearchData));
     expect(sent).toEqual([JSON.stringify({ token: APP_TOKEN, user_id: '', squery: 'Coca' })]);
     const first = coca.SearchData[0];
-    const card = top(page).locator('.search-card').first();
+    const card = onScreen(page).locator('.search-card').first();
     expect(await card.locator('.product-pack').innerText()).toBe(`${first.quantity} ${first.quantitytype} / ${money(first.price)}`);
     expect(await card.locator('s, .note').count()).toBe(0);
 
     await field.fill('milk');
-    await top(page).locator('.search-go').click();
+    await onScreen(page).locator('.search-go').click();
     const milk = await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'milk' });
-    await expect.poll(() => shownNames(top(page))).toEqual(names(milk.SearchData));
+    await expect.poll(() => shownNames(onScreen(page))).toEqual(names(milk.SearchData));
     expect(sent).toHaveLength(2);
-    await settled(page);
+    await noOverlay(page);
     await still(page);
     await screenshot(page, 'search');
 
-    await top(page).locator('.search-card .buy-now').first().click();
-    await expect.poll(() => top(page).locator('ion-title').textContent()).toBe('My Cart');
+    await onScreen(page).locator('.search-card .buy-now').first().click();
+    await expect.poll(() => onScreen(page).locator('ion-title').textContent()).toBe('My Cart');
     const bought = milk.SearchData[0];
-    expect(await top(page).locator('.cart-line-name').allTextContents()).toEqual([bought.name]);
-    await top(page).locator('.back-button').click();
-    await expect.poll(() => top(page).locator('.search-field').count()).toBe(1);
+    expect(await onScreen(page).locator('.cart-line-name').allTextContents()).toEqual([bought.name]);
+    await onScreen(page).locator('.back-button').click();
+    await expect.poll(() => onScreen(page).locator('.search-field').count()).toBe(1);
     await expect.poll(() => badge(page)).toBe('1');
   });
 
@@ -137,7 +134,7 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     const { Data: related } = await store.post('getmatch', { token: APP_TOKEN, itemid: product.id });
     await page.locator(`.product-tile[data-product="${product.id}"] .product-picture`).click();
     await expect.poll(() => title(page)).toBe('Product Description');
-    const details = top(page);
+    const details = onScreen(page);
     expect(await details.locator('.product-desc-name').innerText()).toBe(product.name);
     expect(await details.locator('.product-desc-price s').innerText()).toBe(money(product.mrp));
     expect(await details.locator('.product-sheet .note').innerText()).toBe(`${Math.round(((product.mrp - product.price) * 100) / product.mrp)}% OFF`);
@@ -156,10 +153,10 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     await screenshot(page, 'product-desc');
 
     await details.locator('.related-row .product-picture').first().click();
-    await expect.poll(() => top(page).locator('.product-desc-name').innerText()).toBe(related[0].name);
-    expect(await top(page).locator('.chooser-quantity').innerText()).toBe('1');
+    await expect.poll(() => onScreen(page).locator('.product-desc-name').innerText()).toBe(related[0].name);
+    expect(await onScreen(page).locator('.chooser-quantity').innerText()).toBe('1');
     await back(page, 'Product Description');
-    expect(await top(page).locator('.chooser-quantity').innerText()).toBe('3');
+    expect(await onScreen(page).locator('.chooser-quantity').innerText()).toBe('3');
 
     await back(page, 'Quorvel');
     await expect.poll(() => page.locator(`.product-tile[data-product="${product.id}"] .step-quantity`).innerText()).toBe('3');
@@ -173,19 +170,19 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     // The button pulses without end, so it never holds still for an ordinary click.
     await page.locator('.new-offers').click({ force: true });
     await expect.poll(() => title(page)).toBe('Offers');
-    await settled(page);
-    const tiles = top(page).locator('.product-tile');
-    await expect.poll(() => shownNames(top(page))).toEqual(names(offers));
+    await noOverlay(page);
+    const tiles = onScreen(page).locator('.product-tile');
+    await expect.poll(() => shownNames(onScreen(page))).toEqual(names(offers));
     expect(await tiles.locator('.product-price s').allTextContents()).toEqual(offers.map((p: any) => money(p.mrp)));
     expect(await tiles.locator('.note').allTextContents()).toEqual(
       offers.map((p: any) => (p.instock === 'NO' ? 'OUT OF STOCK' : `${Math.round(((p.mrp - p.price) * 100) / p.mrp)}% OFF`)),
     );
-    expect(await top(page).locator('.search-button').count()).toBe(0);
+    expect(await onScreen(page).locator('.search-button').count()).toBe(0);
     await still(page);
     await screenshot(page, 'offers');
 
     const offer = offers.find((p: any) => p.instock === 'YES');
-    const tile = top(page).locator(`.product-tile[data-product="${offer.id}"]`);
+    const tile = onScreen(page).locator(`.product-tile[data-product="${offer.id}"]`);
     await tile.locator('.add-to-cart').click();
     await expect.poll(() => tile.locator('.step-quantity').innerText()).toBe('1');
     expect(await lastToast(page)).toBe('Product Added to Cart!');

@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, browserAvailable, homeReady, launchBrowser, openPhone, screenshot, startStore, type RunningStore } from './support.js';
+import {
+  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, launchBrowser, noOverlay, onScreen, openPhone, screenshot, startStore,
+  type RunningStore,
+} from './support.js';
 
 // Yaya Centre, Kilimani: the store's gazetteer names the place.
 const KILIMANI = { latitude: -1.2925, longitude: 36.7875 };
@@ -19,81 +22,70 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await store?.stop();
   });
 
-  const top = (page: Page) => page.locator('qv-page').last();
-  const title = (page: Page) => top(page).locator('ion-title');
-  const alertShown = async (page: Page) => {
-    const alert = page.locator('ion-alert').last();
-    await alert.waitFor();
-    return alert.evaluate((element: any) => ({ header: element.header, subHeader: element.subHeader }));
-  };
-  const dismissAlert = async (page: Page) => {
-    await page.locator('ion-alert button').last().click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-  };
-  const noOverlay = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
-  const row = (page: Page, name: string) => top(page).locator(`.cart-summary .${name} span`).last();
+  const title = (page: Page) => onScreen(page).locator('ion-title');
+  const row = (page: Page, name: string) => onScreen(page).locator(`.cart-summary .${name} span`).last();
 
   it('goes from a guest’s cart through registration, delivery details and payment to a stored order', async () => {
     const { page, errors } = await openPhone(browser, store.base, { geolocation: KILIMANI, permissions: ['geolocation'] });
     await homeReady(page);
     const [first, second] = home.HomeData.filter((p: any) => p.instock === 'YES');
-    for (const product of [first, second]) await top(page).locator(`.product-tile[data-product="${product.id}"] .add-to-cart`).click();
-    await expect.poll(() => top(page).locator('.cart-badge').textContent()).toBe('2');
+    for (const product of [first, second]) await onScreen(page).locator(`.product-tile[data-product="${product.id}"] .add-to-cart`).click();
+    await expect.poll(() => onScreen(page).locator('.cart-badge').textContent()).toBe('2');
 
     // The cart, with the delivery charge from the server and a coupon.
-    await top(page).locator('.cart-button').click();
+    await onScreen(page).locator('.cart-button').click();
     await expect.poll(() => title(page).textContent()).toBe('My Cart');
     await noOverlay(page);
     const subtotal = first.price + second.price;
     expect(await row(page, 'subtotal').textContent()).toBe(`KES ${subtotal}`);
     await expect.poll(() => row(page, 'delivery').textContent()).toBe('KES 200');
     const coupons = (await store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).coupons;
-    await top(page).locator('.coupon-offer').first().click();
+    await onScreen(page).locator('.coupon-offer').first().click();
     expect(await row(page, 'coupon').textContent()).toBe(`-KES ${coupons[0].rate}`);
     expect(await row(page, 'total').textContent()).toBe(`KES ${subtotal + 200 - coupons[0].rate}`);
     await screenshot(page, 'cart');
 
     // Checkout leads a guest to sign in; a new customer registers instead.
-    await top(page).locator('.cart-footer').click();
+    await onScreen(page).locator('.cart-footer').click();
     await expect.poll(() => title(page).textContent()).toBe('Login');
-    await top(page).locator('.register-link').click();
+    await onScreen(page).locator('.register-link').click();
     await expect.poll(() => title(page).textContent()).toBe('Register');
     const mobile = '0799123456';
-    await top(page).locator('input[name="name"]').fill('Wanjiru Mwangi');
-    await top(page).locator('input[name="mobile"]').fill(mobile);
-    await top(page).locator('input[name="email"]').fill('wanjiru@example.com');
-    await top(page).locator('input[name="password"]').fill('Chai-na-Mandazi');
-    await top(page).locator('.register-button').click();
-    expect(await alertShown(page)).toEqual({ header: 'Done', subHeader: 'Registration Successful' });
+    await onScreen(page).locator('input[name="name"]').fill('Wanjiru Mwangi');
+    await onScreen(page).locator('input[name="mobile"]').fill(mobile);
+    await onScreen(page).locator('input[name="email"]').fill('wanjiru@example.com');
+    await onScreen(page).locator('input[name="password"]').fill('Chai-na-Mandazi');
+    await onScreen(page).locator('.register-button').click();
+    expect(await alertShown(page)).toEqual({ header: 'Done', subHeader: 'Registration Successful', buttons: ['OK'] });
     await dismissAlert(page);
     await homeReady(page);
-    expect(await top(page).locator('.cart-badge').textContent()).toBe('2');
+    expect(await onScreen(page).locator('.cart-badge').textContent()).toBe('2');
 
     // The cart again: the coupon is still applied; checkout now leads to the delivery details.
-    await top(page).locator('.cart-button').click();
+    await onScreen(page).locator('.cart-button').click();
     await expect.poll(() => title(page).textContent()).toBe('My Cart');
     await noOverlay(page);
     expect(await row(page, 'coupon').textContent()).toBe(`-KES ${coupons[0].rate}`);
-    await top(page).locator('.cart-footer').click();
+    await onScreen(page).locator('.cart-footer').click();
     await expect.poll(() => title(page).textContent()).toBe('Delivery Info');
-    expect(await top(page).locator('input[name="fname"]').inputValue()).toBe('Wanjiru Mwangi');
-    expect(await top(page).locator('input[name="mobile"]').inputValue()).toBe(mobile);
-    await expect.poll(() => top(page).locator('textarea[name="address"]').inputValue()).toMatch(/^Kenya, .*Nairobi, Kilimani$/);
-    await top(page).locator('input[name="city"]').fill('Nairobi');
-    await expect.poll(() => top(page).locator('select[name="area"] option').count()).toBeGreaterThan(10);
-    await top(page).locator('select[name="area"]').selectOption('Kilimani');
+    expect(await onScreen(page).locator('input[name="fname"]').inputValue()).toBe('Wanjiru Mwangi');
+    expect(await onScreen(page).locator('input[name="mobile"]').inputValue()).toBe(mobile);
+    await expect.poll(() => onScreen(page).locator('textarea[name="address"]').inputValue()).toMatch(/^Kenya, .*Nairobi, Kilimani$/);
+    await onScreen(page).locator('input[name="city"]').fill('Nairobi');
+    await expect.poll(() => onScreen(page).locator('select[name="area"] option').count()).toBeGreaterThan(10);
+    await onScreen(page).locator('select[name="area"]').selectOption('Kilimani');
     await noOverlay(page);
     await page.waitForTimeout(600);
     await screenshot(page, 'delivery');
-    await top(page).locator('.next-button').click();
+    await onScreen(page).locator('.next-button').click();
 
     // Card on delivery, then the confirmation with the order's number.
     await expect.poll(() => title(page).textContent()).toBe('Payment');
     await page.waitForTimeout(600);
     await screenshot(page, 'payment');
-    await top(page).locator('.payment-card', { hasText: 'Card on Delivery' }).click();
+    await onScreen(page).locator('.payment-card', { hasText: 'Card on Delivery' }).click();
     await expect.poll(() => title(page).textContent()).toBe('Order Confirmation');
-    const orderNumber = Number(await top(page).locator('.order-number b').textContent());
+    const orderNumber = Number(await onScreen(page).locator('.order-number b').textContent());
     expect(orderNumber).toBeGreaterThan(0);
     await noOverlay(page);
     await page.waitForTimeout(600);
@@ -113,10 +105,10 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     expect(OrderDetail.map((line: any) => [line.itemid, line.Mquantity])).toEqual([[first.id, 1], [second.id, 1]]);
 
     // Back from the confirmation: the home page, with an empty cart.
-    await top(page).locator('.back-button').click();
+    await onScreen(page).locator('.back-button').click();
     await expect.poll(() => title(page).textContent()).toBe('Quorvel');
     expect(await page.locator('qv-page').count()).toBe(1);
-    expect(await top(page).locator('.cart-badge').textContent()).toBe('0');
+    expect(await onScreen(page).locator('.cart-badge').textContent()).toBe('0');
     expect(errors).toEqual([]);
   });
 
@@ -126,23 +118,23 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     const { page } = await openPhone(browser, store.base);
     await homeReady(page);
     const openLogin = async () => {
-      await top(page).locator('ion-menu-button').click();
+      await onScreen(page).locator('ion-menu-button').click();
       await page.locator('ion-menu.show-menu').waitFor();
       await page.locator('.menu-login').click();
       await expect.poll(() => title(page).textContent()).toBe('Login');
     };
     await openLogin();
-    await top(page).locator('input[name="mobile"]').fill(mobile);
-    await top(page).locator('input[name="password"]').fill('wrong-one');
-    await top(page).locator('.login-button').click();
-    expect(await alertShown(page)).toEqual({ header: 'Notification', subHeader: 'Give Valid Information' });
+    await onScreen(page).locator('input[name="mobile"]').fill(mobile);
+    await onScreen(page).locator('input[name="password"]').fill('wrong-one');
+    await onScreen(page).locator('.login-button').click();
+    expect(await alertShown(page)).toEqual({ header: 'Notification', subHeader: 'Give Valid Information', buttons: ['OK'] });
     await dismissAlert(page);
 
-    await top(page).locator('input[name="password"]').fill('right-one');
-    await top(page).locator('input[name="remember"]').check();
-    await top(page).locator('.login-button').click();
+    await onScreen(page).locator('input[name="password"]').fill('right-one');
+    await onScreen(page).locator('input[name="remember"]').check();
+    await onScreen(page).locator('.login-button').click();
     await homeReady(page);
-    await top(page).locator('ion-menu-button').click();
+    await onScreen(page).locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     expect(await page.locator('.menu-greeting').textContent()).toBe('Hi ,  Baraka');
     await page.locator('.menu-logout').click();
@@ -151,8 +143,8 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await page.reload();
     await homeReady(page);
     await openLogin();
-    expect(await top(page).locator('input[name="mobile"]').inputValue()).toBe(mobile);
-    expect(await top(page).locator('input[name="password"]').inputValue()).toBe('right-one');
-    expect(await top(page).locator('input[name="remember"]').isChecked()).toBe(false);
+    expect(await onScreen(page).locator('input[name="mobile"]').inputValue()).toBe(mobile);
+    expect(await onScreen(page).locator('input[name="password"]').inputValue()).toBe('right-one');
+    expect(await onScreen(page).locator('input[name="remember"]').isChecked()).toBe(false);
   });
 });

@@ -2,7 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, browserAvailable, homeReady, launchBrowser, openPhone, screenshot, startStore, storeSignedInUser, type RunningStore } from './support.js';
+import {
+  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, launchBrowser, noOverlay, onScreen, openPhone, screenshot, startStore,
+  storeSignedInUser, type RunningStore,
+} from './support.js';
 
 const root = new URL('../', import.meta.url).pathname;
 
@@ -106,16 +109,14 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     await store?.stop();
   });
 
-  const top = (page: Page) => page.locator('qv-page').last();
-  const title = (page: Page) => top(page).locator('ion-title');
-  const noOverlay = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+  const title = (page: Page) => onScreen(page).locator('ion-title');
   /** Waits until the pushed page has slid in over the one below and nothing covers it. */
   const settled = async (page: Page) => {
     await noOverlay(page);
     await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
   };
-  const card = (page: Page, order: number) => top(page).locator(`.order-card[data-order="${order}"]`);
-  const texts = (page: Page, selector: string) => top(page).locator(selector).allInnerTexts();
+  const card = (page: Page, order: number) => onScreen(page).locator(`.order-card[data-order="${order}"]`);
+  const texts = (page: Page, selector: string) => onScreen(page).locator(selector).allInnerTexts();
 
   /** The app as the customer opens it, signed in (or not) as a sign-in would leave it. */
   const openApp = async (who?: Customer, options: Parameters<typeof openPhone>[2] = {}) => {
@@ -131,7 +132,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
   /** Opens a side-menu item from the home page, then waits for its page's title and data. */
   const openFromMenu = async (page: Page, key: string, pageTitle: string) => {
-    await top(page).locator('ion-menu-button').click();
+    await onScreen(page).locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.locator(`.menu-item[data-key="${key}"]`).click();
@@ -141,19 +142,10 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     await settled(page);
   };
   const back = async (page: Page, pageTitle: string) => {
-    await top(page).locator('.back-button').click();
+    await onScreen(page).locator('.back-button').click();
     await expect.poll(() => title(page).textContent()).toBe(pageTitle);
   };
 
-  const alertShown = async (page: Page) => {
-    const alert = page.locator('ion-alert').last();
-    await alert.waitFor();
-    return alert.evaluate((element: any) => ({ header: element.header, subHeader: element.subHeader, buttons: element.buttons }));
-  };
-  const dismissAlert = async (page: Page) => {
-    await page.locator('ion-alert button').last().click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-  };
 
   describe('the order history', () => {
     it('lists the customer’s orders, newest first, as "Received", dated by the store whatever the phone’s time zone', async () => {
@@ -194,7 +186,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       const newcomer = await register('Baraka Mwangi', '0733444555');
       const { page } = await openApp(newcomer);
       await openFromMenu(page, 'Menupage_myorders', 'My Orders');
-      await expect.poll(() => top(page).locator('ion-content').innerText()).toBe('There are no Products in your Orderlist!');
+      await expect.poll(() => onScreen(page).locator('ion-content').innerText()).toBe('There are no Products in your Orderlist!');
     });
   });
 
@@ -210,7 +202,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       await openFromMenu(page, 'Menupage_myorders', 'My Orders');
       await card(page, orderid).locator('.view-invoice').click();
       await expect.poll(() => title(page).textContent()).toBe('Order Details');
-      await top(page).locator('.order-line').first().waitFor();
+      await onScreen(page).locator('.order-line').first().waitFor();
       await settled(page);
 
       expect(await texts(page, '.invoice-block')).toEqual([
@@ -220,11 +212,11 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
         `Contact\n${customer.mobile}`,
       ]);
       expect(await texts(page, '.invoice-lines thead th')).toEqual(['Item', 'Type', 'Overall Qty', 'Price']);
-      const rows = await top(page).locator('.invoice-lines tbody tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
+      const rows = await onScreen(page).locator('.invoice-lines tbody tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
       expect(rows).toEqual(
         lines.map((line: any) => [line.itemname, `${line.itemquantity} ${line.itemquantitytype}`, String(line.Mquantity), kes(line.itemprice * line.Mquantity)]),
       );
-      const totals = await top(page).locator('.invoice-lines tfoot tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
+      const totals = await onScreen(page).locator('.invoice-lines tfoot tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
       expect(totals).toEqual([
         ['', '', 'Shipping', kes(order.shipping)],
         ['', '', 'Coupon', kes(order.couponprice)],
@@ -262,11 +254,11 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
     const { page, errors } = await openApp();
     await openFromMenu(page, 'Menupage_notifications', 'Notifications');
-    await top(page).locator('.notification').first().waitFor();
+    await onScreen(page).locator('.notification').first().waitFor();
     expect(await texts(page, '.notification-title')).toEqual(NotiData.map((n: any) => n.title));
     expect(await texts(page, '.notification-description')).toEqual(NotiData.map((n: any) => n.description));
-    expect(await top(page).locator('.notification-description b').count()).toBe(0);
-    expect(await top(page).locator('.notification .bell').count()).toBe(NotiData.length);
+    expect(await onScreen(page).locator('.notification-description b').count()).toBe(0);
+    expect(await onScreen(page).locator('.notification .bell').count()).toBe(NotiData.length);
     await screenshot(page, 'notifications');
     expect(errors).toEqual([]);
   });
@@ -275,10 +267,10 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     it('sends feedback once the field holds text, and thanks the customer over the page they came from', async () => {
       const { page, errors } = await openApp(customer);
       await openFromMenu(page, 'Menupage_feedback', 'Feedback');
-      const submit = top(page).locator('.send-button');
+      const submit = onScreen(page).locator('.send-button');
       expect(await submit.innerText()).toBe('Submit');
       expect(await submit.isDisabled()).toBe(true);
-      await top(page).locator('textarea[name="fmsg"]').fill('Asante! The rider was quick <3');
+      await onScreen(page).locator('textarea[name="fmsg"]').fill('Asante! The rider was quick <3');
       await expect.poll(() => submit.isDisabled()).toBe(false);
       await screenshot(page, 'feedback');
       await submit.click();
@@ -295,7 +287,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     it('sends a contact message once all three fields hold text, and thanks the customer over the page they came from', async () => {
       const { page, errors } = await openApp(customer);
       await openFromMenu(page, 'Menupage_contactus', 'Contact Us');
-      const send = top(page).locator('.send-button');
+      const send = onScreen(page).locator('.send-button');
       expect(await send.innerText()).toBe('Send');
       const fields: Array<[string, string]> = [
         ['input[name="cname"]', 'Wanjiku Kamau'],
@@ -304,12 +296,12 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       ];
       for (const [selector, value] of fields) {
         expect(await send.isDisabled()).toBe(true);
-        await top(page).locator(selector).fill(value);
+        await onScreen(page).locator(selector).fill(value);
       }
       await expect.poll(() => send.isDisabled()).toBe(false);
-      await top(page).locator('input[name="cmobile"]').fill('');
+      await onScreen(page).locator('input[name="cmobile"]').fill('');
       await expect.poll(() => send.isDisabled()).toBe(true);
-      await top(page).locator('input[name="cmobile"]').fill('0712345678');
+      await onScreen(page).locator('input[name="cmobile"]').fill('0712345678');
       await screenshot(page, 'contact');
       await send.click();
 
@@ -328,7 +320,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
   it('opens the same terms from "Terms" and from "Privacy Policy", in English whatever the language', async () => {
     const { page, errors } = await openApp();
     await openFromMenu(page, 'Menupage_terms', 'Terms & Privacy');
-    const terms = await top(page).locator('.terms-text').innerText();
+    const terms = await onScreen(page).locator('.terms-text').innerText();
     const sections = await texts(page, '.terms-text h3');
     expect(sections).toHaveLength(13);
     sections.forEach((heading, index) => expect(heading).toMatch(new RegExp(`^${index + 1}\\. `)));
@@ -339,11 +331,11 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
     await back(page, 'Quorvel');
     await openFromMenu(page, 'Menupage_privacy', 'Terms & Privacy');
-    expect(await top(page).locator('.terms-text').innerText()).toBe(terms);
+    expect(await onScreen(page).locator('.terms-text').innerText()).toBe(terms);
 
     await page.evaluate(() => (window as any).quorvel.language.changelang('fr'));
     await expect.poll(() => title(page).textContent()).not.toBe('Terms & Privacy');
-    expect(await top(page).locator('.terms-text').innerText()).toBe(terms);
+    expect(await onScreen(page).locator('.terms-text').innerText()).toBe(terms);
     expect(errors).toEqual([]);
   });
 });

@@ -115,3 +115,21 @@ export async function storeSignedInUser(page: Page, record: Record<string, unkno
     db.close();
   }, JSON.stringify(record));
 }
+
+/** The page on screen: ion-nav keeps the pages below it in the document. */
+export const onScreen = (page: Page) => page.locator('qv-page').last();
+
+/** Waits until no loading overlay is left on the page. */
+export const noOverlay = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+
+/** The alert on screen, once it shows. */
+export async function alertShown(page: Page): Promise<{ header: string; subHeader: string; buttons: unknown[] }> {
+  const alert = page.locator('ion-alert').last();
+  await alert.waitFor();
+  return alert.evaluate((element: any) => ({ header: element.header, subHeader: element.subHeader, buttons: element.buttons }));
+}
+
+export async function dismissAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert button').last().click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}

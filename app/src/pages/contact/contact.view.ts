@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
-import './contact.css';
+import '../message-form.css';
 import { ContactPage, type ContactForm } from './contact.page.js';
 
 const floatingField = (label: string, control: TemplateResult) => html`<label class="floating-field">${control}<span>${label}</span></label>`;

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
-import './feedback.css';
+import '../message-form.css';
 import { FeedbackPage } from './feedback.page.js';
 
 function feedbackView(page: FeedbackPage, t: Translate, chrome: PageChrome) {
