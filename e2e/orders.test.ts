@@ -85,7 +85,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
   /** What the store operator does at the store's command line. */
   const operator = (...args: string[]) =>
-    execFileSync('node', [join(root, 'server', 'dist', 'cli.js'), ...args], { env: { ...process.env, DATA_DIR: store.dataDir, APP_TOKEN }, encoding: 'utf8' });
+    execFileSync('node', [join(root, 'server', 'dist', 'cli.js'), ...args], { env: { ...process.env, DATA_DIR: store.dataDir, APP_TOKEN, DATABASE_URL: '' }, encoding: 'utf8' });
 
   /** What the store's inbox lists of one kind ("feedback", "message"), oldest first, without number and time. */
   const inbox = (kind: string) =>
