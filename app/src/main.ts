@@ -22,7 +22,6 @@ import { WebGeo } from './platform/geo.web.js';
 import { FetchHttpClient } from './platform/http.web.js';
 import { consoleLog } from './platform/log.js';
 import { SealedTextStore } from './platform/secure.web.js';
-import { PreferencesTextStore } from './platform/storage.preferences.js';
 import { IonicUi } from './platform/ui.ionic.js';
 import { AuthService } from './services/auth.service.js';
 import { LanguageService } from './services/language.service.js';
@@ -44,11 +43,7 @@ async function start(): Promise<void> {
   const settingsText = getJson('./config.json').catch((error: unknown) => {
     throw new SettingsError('config.json', `could not be read (${String(error)})`);
   });
-  const [settings, kv, secure] = await Promise.all([
-    settingsText.then(parseSettings),
-    PreferencesTextStore.open(),
-    SealedTextStore.open(),
-  ]);
+  const [settings, secure] = await Promise.all([settingsText.then(parseSettings), SealedTextStore.open()]);
 
   setUpIonic();
   customElements.define('qv-page', PageHost);
@@ -95,7 +90,6 @@ async function start(): Promise<void> {
     i18n: translator,
     nav,
     ui,
-    kv,
     secure,
     events: new EventBus(),
     log,

@@ -19,8 +19,6 @@ export interface AppContext {
   i18n: Translator;
   nav: Nav;
   ui: Ui;
-  /** The device's key-value store. */
-  kv: TextStore;
   /** The device's protected storage, for secrets: the signed-in user's record and the remembered sign-in. */
   secure: TextStore;
   events: EventBus;

@@ -37,7 +37,6 @@ export interface TestApp extends AppContext {
   http: FakeHttpClient;
   ui: FakeUi;
   nav: MemoryNav;
-  kv: MemoryTextStore;
   secure: MemoryTextStore;
   logged: unknown[][];
   menuCalls: string[];
@@ -45,7 +44,7 @@ export interface TestApp extends AppContext {
 }
 
 /** An app context of fakes: requests are recorded and answered by the test, nothing is shown. */
-export function createTestApp(options: { secure?: Record<string, string>; kv?: Record<string, string> } = {}): TestApp {
+export function createTestApp(options: { secure?: Record<string, string> } = {}): TestApp {
   const http = new FakeHttpClient();
   const logged: unknown[][] = [];
   const log = { debug: (...values: unknown[]) => logged.push(values) };
@@ -59,7 +58,6 @@ export function createTestApp(options: { secure?: Record<string, string>; kv?: R
     i18n: translator,
     nav,
     ui: new FakeUi(),
-    kv: new MemoryTextStore(options.kv),
     secure: new MemoryTextStore(options.secure),
     events: new EventBus(),
     log,
