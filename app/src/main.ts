@@ -39,11 +39,34 @@ function showStartupError(message: string): void {
 }
 
 async function start(): Promise<void> {
-  const loadTable = (code: string) => getJson(`./assets/i18n/${code}.json`) as Promise<TranslationTable>;
+  let component: AppComponent | undefined;
+  let nav: IonicNav | undefined;
+  let menuContent: HTMLElement | undefined;
+  const refresh = new RefreshScheduler(() => {
+    nav?.visible?.render();
+    if (component && menuContent) render(menuView(component, t), menuContent);
+  });
+  const log = consoleLog;
+  const translator = new Translator(
+    (code) => getJson(`./assets/i18n/${code}.json`) as Promise<TranslationTable>,
+    (code) => {
+      document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
+      document.documentElement.lang = code;
+      refresh.schedule();
+    },
+    log,
+  );
+  const t = (key: string) => translator.instant(key);
+
+  // The settings, the protected records and the English texts load side by side: one round trip.
   const settingsText = getJson('./config.json').catch((error: unknown) => {
     throw new SettingsError('config.json', `could not be read (${String(error)})`);
   });
-  const [settings, secure] = await Promise.all([settingsText.then(parseSettings), SealedTextStore.open()]);
+  const [settings, secure] = await Promise.all([
+    settingsText.then(parseSettings),
+    SealedTextStore.open(),
+    translator.preload('en').catch(() => undefined),
+  ]);
 
   setUpIonic();
   customElements.define('qv-page', PageHost);
@@ -55,32 +78,11 @@ async function start(): Promise<void> {
     </ion-app>`,
     document.body,
   );
-  const menuContent = document.querySelector<HTMLElement>('ion-menu ion-content')!;
-  const navElement = document.querySelector('ion-nav')!;
-
-  let component: AppComponent | undefined;
-  let nav: IonicNav;
-  const refresh = new RefreshScheduler(() => {
-    nav.visible?.render();
-    if (component) render(menuView(component, t), menuContent);
-  });
+  menuContent = document.querySelector<HTMLElement>('ion-menu ion-content')!;
   for (const type of REFRESHING_EVENTS) document.addEventListener(type, () => refresh.schedule(), true);
 
-  const log = consoleLog;
-  const translator = new Translator(
-    loadTable,
-    (code) => {
-      document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
-      document.documentElement.lang = code;
-      refresh.schedule();
-    },
-    log,
-  );
-  const t = (key: string) => translator.instant(key);
-  await translator.preload('en').catch(() => undefined);
-
   const ui = new IonicUi();
-  nav = new IonicNav(navElement, t, (error) => {
+  nav = new IonicNav(document.querySelector('ion-nav')!, t, (error) => {
     console.error(error);
     ui.alert({ header: 'Not available', subHeader: error instanceof Error ? error.message : String(error), buttons: ['OK'] });
   });
