@@ -37,9 +37,13 @@ export class IonicNav implements Nav {
     return { page, definition, chrome, translateText: this.translate };
   }
 
+  private get hosts(): PageHost[] {
+    return [...this.element.querySelectorAll<PageHost>(':scope > qv-page')];
+  }
+
   /** The page on top of the stack, the one on screen. */
   get visible(): PageHost | undefined {
-    const hosts = this.element.querySelectorAll<PageHost>(':scope > qv-page');
+    const hosts = this.hosts;
     return hosts[hosts.length - 1];
   }
 
@@ -51,11 +55,15 @@ export class IonicNav implements Nav {
     }
   }
 
+  // A page shown again is brought up to date before it slides in, not after.
   async pop(): Promise<void> {
+    const hosts = this.hosts;
+    hosts[hosts.length - 2]?.render();
     await this.element.pop();
   }
 
   async popToRoot(): Promise<void> {
+    this.hosts[0]?.render();
     await this.element.popToRoot();
   }
 
