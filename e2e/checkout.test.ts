@@ -112,6 +112,27 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sends a password reset request and lands back on the login page under the "Success" alert', async () => {
+    const { page } = await openPhone(browser, store.base);
+    await homeReady(page);
+    await onScreen(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.locator('.menu-login').click();
+    await expect.poll(() => title(page).textContent()).toBe('Login');
+    await onScreen(page).locator('.forgot').click();
+    await expect.poll(() => title(page).textContent()).toBe('Forgot Password');
+    await onScreen(page).locator('.reset-button').click();
+    expect(await alertShown(page)).toEqual({ header: 'Not Valid', subHeader: 'Try to add valid email', buttons: ['OK'] });
+    await dismissAlert(page);
+    await onScreen(page).locator('input[name="email"]').fill('wanjiru@example.com');
+    await onScreen(page).locator('input[name="phone"]').fill('0799123456');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'forgot-password');
+    await onScreen(page).locator('.reset-button').click();
+    expect(await alertShown(page)).toEqual({ header: 'Success', subHeader: 'Reset Instruction Sent On Your Email Shortly', buttons: ['OK'] });
+    await expect.poll(() => title(page).textContent()).toBe('Login');
+  });
+
   it('refuses a wrong password, and "Remember Me" pre-fills the form after signing out', async () => {
     const mobile = '0788555666';
     await store.post('register', { name: 'Baraka', mobile, email: 'baraka@example.com', password: 'right-one' });
@@ -126,6 +147,8 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await openLogin();
     await onScreen(page).locator('input[name="mobile"]').fill(mobile);
     await onScreen(page).locator('input[name="password"]').fill('wrong-one');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'login');
     await onScreen(page).locator('.login-button').click();
     expect(await alertShown(page)).toEqual({ header: 'Notification', subHeader: 'Give Valid Information', buttons: ['OK'] });
     await dismissAlert(page);

@@ -2,22 +2,23 @@ import { html } from 'lit-html';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome } from '../../core/page.js';
 import '../account.css';
+import '../message-form.css';
 import { ForgotpassPage } from './forgotpass.page.js';
 
 function forgotpassView(page: ForgotpassPage, _t: unknown, chrome: PageChrome) {
   return html`${pageHeader(chrome, 'Forgot Password')}
-    <ion-content class="account">
+    <ion-content class="account forgotpass">
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
-        <img class="account-logo" src="./assets/imgs/logo.png" alt="Quorvel" />
-        <label class="field">
-          <span>Email</span>
-          <input name="email" type="text" autocomplete="email" .value=${page.postData.email}
+        <img class="account-logo forgotpass-logo" src="./assets/imgs/logo.png" alt="Quorvel" />
+        <label class="floating-field">
+          <input name="email" type="text" autocomplete="email" placeholder=" " .value=${page.postData.email}
             @input=${(e: Event) => (page.postData.email = (e.target as HTMLInputElement).value)} />
+          <span>Email</span>
         </label>
-        <label class="field">
-          <span>Phone</span>
-          <input name="phone" type="tel" inputmode="numeric" autocomplete="tel" .value=${page.postData.phone}
+        <label class="floating-field">
+          <input name="phone" type="tel" inputmode="numeric" autocomplete="tel" placeholder=" " .value=${page.postData.phone}
             @input=${(e: Event) => (page.postData.phone = (e.target as HTMLInputElement).value)} />
+          <span>Phone</span>
         </label>
         <button type="submit" class="primary reset-button" @click=${() => page.reset()}>\u00a0Reset</button>
       </form>
