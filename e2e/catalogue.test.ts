@@ -1,22 +1,18 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, browserAvailable, homeReady, launchBrowser, noOverlay, onScreen, openPhone, screenshot, startStore, type RunningStore } from './support.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  APP_TOKEN, browserAvailable, homeReady, noOverlay, onScreen, openPhone, screenshot, useStoreAndBrowser,
+} from './support.js';
 
 const names = (list: Array<{ name: string }>) => list.map((product) => product.name);
 const money = (amount: number) => `KES ${Math.round(amount).toLocaleString('en-US')}`;
 
 describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
-  let store: RunningStore;
-  let browser: Browser;
+  const running = useStoreAndBrowser();
   let home: any;
 
   beforeAll(async () => {
-    [store, browser] = await Promise.all([startStore(), launchBrowser()]);
-    home = await store.post('gethomepage', { token: APP_TOKEN });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await store?.stop();
+    home = await running.store.post('gethomepage', { token: APP_TOKEN });
   });
 
   const title = (page: Page) => onScreen(page).locator('ion-title').innerText();
@@ -35,13 +31,13 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
   const shownNames = (scope: Locator) => scope.locator('.product-name').allTextContents();
 
   async function openHome(): Promise<Page> {
-    const { page } = await openPhone(browser, store.base);
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     return page;
   }
 
   async function productsOf(category: any) {
-    const answer = await store.post('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: category.categry, category: category.id });
+    const answer = await running.store.post('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: category.categry, category: category.id });
     return answer.CateFilterData as any[];
   }
 
@@ -66,14 +62,14 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
 
   it('lists every category from "View All"; a name opens its products, the picture does nothing', async () => {
     const page = await openHome();
-    const { Data: categories } = await store.post('getcategory', { user_id: '', token: APP_TOKEN });
+    const { Data: categories } = await running.store.post('getcategory', { user_id: '', token: APP_TOKEN });
     await page.locator('.view-all').click();
     await expect.poll(() => title(page)).toBe('All Category');
     await noOverlay(page);
     const rows = onScreen(page).locator('.category-row');
     await expect.poll(() => onScreen(page).locator('.category-row-name').allTextContents()).toEqual(categories.map((c: any) => c.categry));
     expect(await onScreen(page).locator('.category-row-description').allTextContents()).toEqual(categories.map((c: any) => c.catedes));
-    expect(await rows.first().locator('img').getAttribute('src')).toBe(`${store.base}/console/admin/itemimg/${categories[0].cateimg}`);
+    expect(await rows.first().locator('img').getAttribute('src')).toBe(`${running.store.base}/console/admin/itemimg/${categories[0].cateimg}`);
     expect(await onScreen(page).locator('.search-button, .cart-button').count()).toBe(0);
     await still(page);
     await screenshot(page, 'category');
@@ -102,7 +98,7 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
 
     await field.pressSequentially('Coca');
     await field.press('Enter');
-    const coca = await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'Coca' });
+    const coca = await running.store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'Coca' });
     await expect.poll(() => shownNames(onScreen(page))).toEqual(names(coca.SearchData));
     expect(sent).toEqual([JSON.stringify({ token: APP_TOKEN, user_id: '', squery: 'Coca' })]);
     const first = coca.SearchData[0];
@@ -112,7 +108,7 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
 
     await field.fill('milk');
     await onScreen(page).locator('.search-go').click();
-    const milk = await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'milk' });
+    const milk = await running.store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'milk' });
     await expect.poll(() => shownNames(onScreen(page))).toEqual(names(milk.SearchData));
     expect(sent).toHaveLength(2);
     await noOverlay(page);
@@ -131,7 +127,7 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
   it('adds the chosen quantity from a product’s details; the home tile then shows it', async () => {
     const page = await openHome();
     const product = home.HomeData.find((p: any) => p.instock === 'YES' && p.mrp > p.price);
-    const { Data: related } = await store.post('getmatch', { token: APP_TOKEN, itemid: product.id });
+    const { Data: related } = await running.store.post('getmatch', { token: APP_TOKEN, itemid: product.id });
     await page.locator(`.product-tile[data-product="${product.id}"] .product-picture`).click();
     await expect.poll(() => title(page)).toBe('Product Description');
     const details = onScreen(page);
@@ -165,7 +161,7 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
 
   it('lists the offers with the struck list price and the discount on every tile', async () => {
     const page = await openHome();
-    const { offersData: offers } = await store.post('offers', { token: APP_TOKEN, user_id: '' });
+    const { offersData: offers } = await running.store.post('offers', { token: APP_TOKEN, user_id: '' });
     expect(offers.length).toBeGreaterThan(0);
     // The button pulses without end, so it never holds still for an ordinary click.
     await page.locator('.new-offers').click({ force: true });

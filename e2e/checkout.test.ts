@@ -1,32 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, launchBrowser, noOverlay, onScreen, openPhone, screenshot, startStore,
-  type RunningStore,
+  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, noOverlay, onScreen, openPhone, screenshot, useStoreAndBrowser,
 } from './support.js';
 
 // Yaya Centre, Kilimani: the store's gazetteer names the place.
 const KILIMANI = { latitude: -1.2925, longitude: 36.7875 };
 
 describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
-  let store: RunningStore;
-  let browser: Browser;
+  const running = useStoreAndBrowser();
   let home: any;
 
   beforeAll(async () => {
-    [store, browser] = await Promise.all([startStore(), launchBrowser()]);
-    home = await store.post('gethomepage', { token: APP_TOKEN });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await store?.stop();
+    home = await running.store.post('gethomepage', { token: APP_TOKEN });
   });
 
   const title = (page: Page) => onScreen(page).locator('ion-title');
   const row = (page: Page, name: string) => onScreen(page).locator(`.cart-summary .${name} span`).last();
 
   it('goes from a guest’s cart through registration, delivery details and payment to a stored order', async () => {
-    const { page, errors } = await openPhone(browser, store.base, { geolocation: KILIMANI, permissions: ['geolocation'] });
+    const { page, errors } = await openPhone(running.browser, running.store.base, { geolocation: KILIMANI, permissions: ['geolocation'] });
     await homeReady(page);
     const [first, second] = home.HomeData.filter((p: any) => p.instock === 'YES');
     for (const product of [first, second]) await onScreen(page).locator(`.product-tile[data-product="${product.id}"] .add-to-cart`).click();
@@ -39,7 +32,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     const subtotal = first.price + second.price;
     expect(await row(page, 'subtotal').textContent()).toBe(`KES ${subtotal}`);
     await expect.poll(() => row(page, 'delivery').textContent()).toBe('KES 200');
-    const coupons = (await store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).coupons;
+    const coupons = (await running.store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).coupons;
     await onScreen(page).locator('.coupon-offer').first().click();
     expect(await row(page, 'coupon').textContent()).toBe(`-KES ${coupons[0].rate}`);
     expect(await row(page, 'total').textContent()).toBe(`KES ${subtotal + 200 - coupons[0].rate}`);
@@ -92,8 +85,8 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await screenshot(page, 'order-confirmed');
 
     // The store holds the order with its lines, the coupon and its own totals.
-    const { userData } = await store.post('login', { mobile, password: 'Chai-na-Mandazi' });
-    const { OrderData } = await store.post('fetchorder', { token: APP_TOKEN, user_id: userData.user_id, usertoken: userData.token });
+    const { userData } = await running.store.post('login', { mobile, password: 'Chai-na-Mandazi' });
+    const { OrderData } = await running.store.post('fetchorder', { token: APP_TOKEN, user_id: userData.user_id, usertoken: userData.token });
     expect(OrderData).toHaveLength(1);
     expect(OrderData[0]).toMatchObject({
       orderid: orderNumber, status: 'Received', fname: 'Wanjiru Mwangi', area: 'Kilimani', city: 'Nairobi', mobile,
@@ -101,7 +94,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
       subtotal, shipping: 200, total: subtotal + 200 - coupons[0].rate,
     });
     expect(OrderData[0].address).toMatch(/Kilimani$/);
-    const { OrderDetail } = await store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid: orderNumber, usertoken: userData.token });
+    const { OrderDetail } = await running.store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid: orderNumber, usertoken: userData.token });
     expect(OrderDetail.map((line: any) => [line.itemid, line.Mquantity])).toEqual([[first.id, 1], [second.id, 1]]);
 
     // Back from the confirmation: the home page, with an empty cart.
@@ -113,7 +106,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
   });
 
   it('sends a password reset request and lands back on the login page under the "Success" alert', async () => {
-    const { page } = await openPhone(browser, store.base);
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     await onScreen(page).locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
@@ -135,8 +128,8 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
 
   it('refuses a wrong password, and "Remember Me" pre-fills the form after signing out', async () => {
     const mobile = '0788555666';
-    await store.post('register', { name: 'Baraka', mobile, email: 'baraka@example.com', password: 'right-one' });
-    const { page } = await openPhone(browser, store.base);
+    await running.store.post('register', { name: 'Baraka', mobile, email: 'baraka@example.com', password: 'right-one' });
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     const openLogin = async () => {
       await onScreen(page).locator('ion-menu-button').click();

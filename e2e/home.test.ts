@@ -1,22 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, browserAvailable, homeReady, launchBrowser, openPhone, screenshot, startStore, storeSignedInUser, type RunningStore } from './support.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  APP_TOKEN, browserAvailable, homeReady, openPhone, screenshot, storeSignedInUser, useStoreAndBrowser,
+} from './support.js';
 
 const GUEST_MENU = ['Home', 'Category', 'Offers', 'Notifications', 'Terms', 'Privacy Policy'];
 const SIGNED_IN_MENU = ['Home', 'Category', 'My Orders', 'Offers', 'Notifications', 'Contact Us', 'Feedback', 'Terms', 'Privacy Policy'];
 
 describe.runIf(browserAvailable)('the home page and the side menu, in Chromium', () => {
-  let store: RunningStore;
-  let browser: Browser;
+  const running = useStoreAndBrowser();
   let home: any;
 
   beforeAll(async () => {
-    [store, browser] = await Promise.all([startStore(), launchBrowser()]);
-    home = await store.post('gethomepage', { token: APP_TOKEN });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await store?.stop();
+    home = await running.store.post('gethomepage', { token: APP_TOKEN });
   });
 
   const badge = (page: Page) => page.locator('qv-page .cart-badge').last();
@@ -29,14 +25,14 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
   const menuItems = (page: Page) => page.locator('.menu-item ion-label').allInnerTexts();
 
   it('shows the server’s banners, categories and products', async () => {
-    const { page, errors } = await openPhone(browser, store.base);
+    const { page, errors } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     expect(await page.locator('ion-title').last().textContent()).toBe('Quorvel');
     expect(await page.locator('.banner-slide').count()).toBe(home.BannData.length + 1);
     expect(await page.locator('.category-name').allTextContents()).toEqual(home.CateData.map((c: any) => c.categry));
     expect(await page.locator('.product-name').allTextContents()).toEqual(home.HomeData.map((p: any) => p.name));
     const firstPicture = await page.locator('.product-picture').first().getAttribute('src');
-    expect(firstPicture).toBe(`${store.base}/console/admin/itemimg/${home.HomeData[0].image}`);
+    expect(firstPicture).toBe(`${running.store.base}/console/admin/itemimg/${home.HomeData[0].image}`);
     expect(await page.locator('.product-tile .add-to-cart[disabled]').count()).toBe(home.HomeData.filter((p: any) => p.instock === 'NO').length);
     expect(await badge(page).textContent()).toBe('0');
     await screenshot(page, 'home');
@@ -44,7 +40,7 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
   });
 
   it('turns "Add to Cart" into a stepper and back, with the badge following', async () => {
-    const { page } = await openPhone(browser, store.base);
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     const product = home.HomeData.find((p: any) => p.instock === 'YES');
     const tile = page.locator(`.product-tile[data-product="${product.id}"]`);
@@ -62,7 +58,7 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
   });
 
   it('shows a guest six items and "Login Now"', async () => {
-    const { page } = await openPhone(browser, store.base);
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     await openMenu(page);
     expect(await menuItems(page)).toEqual(GUEST_MENU);
@@ -73,7 +69,7 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
   });
 
   it('greets a signed-in customer with nine items; "Logout" returns to six, keeping the cart', async () => {
-    const { page } = await openPhone(browser, store.base);
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     await storeSignedInUser(page, { user_id: 5, fname: 'Wanjiku', mobile: '0712345678', address: '', token: 'f'.repeat(64) });
     await page.reload();
@@ -97,7 +93,7 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
   });
 
   it('changes every text on screen with the language, menu included, right-to-left for Arabic', async () => {
-    const { page } = await openPhone(browser, store.base);
+    const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     await openMenu(page);
     await page.evaluate(() => (window as any).quorvel.language.changelang('fr'));

@@ -1,10 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, launchBrowser, noOverlay, onScreen, openPhone, screenshot, startStore,
-  storeSignedInUser, type RunningStore,
+  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, noOverlay, onScreen, openPhone, screenshot, storeSignedInUser, useStoreAndBrowser,
 } from './support.js';
 
 const root = new URL('../', import.meta.url).pathname;
@@ -33,8 +32,7 @@ const mediumDate = (ordertime: string) =>
 const kes = (amount: number) => `KES ${amount.toLocaleString('en-US')}`;
 
 describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () => {
-  let store: RunningStore;
-  let browser: Browser;
+  const running = useStoreAndBrowser();
   let customer: Customer;
   let products: Product[];
   let coupon: { couponcode: string; rate: number };
@@ -42,13 +40,13 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
   let pickupOrder: number;
 
   const register = async (name: string, mobile: string): Promise<Customer> => {
-    const answer = await store.post('register', { name, mobile, email: `${mobile}@example.com`, password: 'nyama-choma-2026' });
+    const answer = await running.store.post('register', { name, mobile, email: `${mobile}@example.com`, password: 'nyama-choma-2026' });
     if (!answer.userData) throw new Error(`registration refused: ${JSON.stringify(answer)}`);
     return answer.userData;
   };
 
   const placeOrder = async (lines: Array<[Product, number]>, payment: Record<string, unknown>): Promise<number> => {
-    const answer = await store.post('placeorder', {
+    const answer = await running.store.post('placeorder', {
       token: customer.token,
       user_id: customer.user_id,
       fname: customer.fname,
@@ -81,11 +79,11 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     return answer.success;
   };
 
-  const ordersOf = async (who: Customer) => (await store.post('fetchorder', { token: APP_TOKEN, user_id: who.user_id, usertoken: who.token })).OrderData;
+  const ordersOf = async (who: Customer) => (await running.store.post('fetchorder', { token: APP_TOKEN, user_id: who.user_id, usertoken: who.token })).OrderData;
 
   /** What the store operator does at the store's command line. */
   const operator = (...args: string[]) =>
-    execFileSync('node', [join(root, 'server', 'dist', 'cli.js'), ...args], { env: { ...process.env, DATA_DIR: store.dataDir, APP_TOKEN, DATABASE_URL: '' }, encoding: 'utf8' });
+    execFileSync('node', [join(root, 'server', 'dist', 'cli.js'), ...args], { env: { ...process.env, DATA_DIR: running.store.dataDir, APP_TOKEN, DATABASE_URL: '' }, encoding: 'utf8' });
 
   /** What the store's inbox lists of one kind ("feedback", "message"), oldest first, without number and time. */
   const inbox = (kind: string) =>
@@ -96,17 +94,12 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       .reverse();
 
   beforeAll(async () => {
-    [store, browser] = await Promise.all([startStore(), launchBrowser()]);
     customer = await register('Wanjiku Kamau', '0712345678');
-    const found: Product[] = (await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: '' })).SearchData;
+    const found: Product[] = (await running.store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: '' })).SearchData;
     products = found.filter((p) => p.price < 1000).sort((a, b) => a.price - b.price);
-    [coupon] = (await store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).coupons;
+    [coupon] = (await running.store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).coupons;
     cashOrder = await placeOrder([[products[0]!, 3], [products[1]!, 1]], { ptype: 'COD' });
     pickupOrder = await placeOrder([[products[2]!, 2]], { ptype: 'STORE_PICKUP', coupon: coupon.couponcode, couponprice: String(coupon.rate) });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await store?.stop();
   });
 
   const title = (page: Page) => onScreen(page).locator('ion-title');
@@ -120,7 +113,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
   /** The app as the customer opens it, signed in (or not) as a sign-in would leave it. */
   const openApp = async (who?: Customer, options: Parameters<typeof openPhone>[2] = {}) => {
-    const { page, errors } = await openPhone(browser, store.base, options);
+    const { page, errors } = await openPhone(running.browser, running.store.base, options);
     await homeReady(page);
     if (who) {
       await storeSignedInUser(page, who as unknown as Record<string, unknown>);
@@ -197,7 +190,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     ])('of an order paid by %s lists its lines, its charges and the way it was paid', async (_, orderOf, paymode) => {
       const orderid = orderOf();
       const order = (await ordersOf(customer)).find((o: any) => o.orderid === orderid);
-      const { OrderDetail: lines } = await store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid, usertoken: customer.token });
+      const { OrderDetail: lines } = await running.store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid, usertoken: customer.token });
       const { page, errors } = await openApp(customer);
       await openFromMenu(page, 'Menupage_myorders', 'My Orders');
       await card(page, orderid).locator('.view-invoice').click();
@@ -232,7 +225,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     it('cannot be read with another customer’s token: the store refuses', async () => {
       const other = await register('Njeri Wambui', '0744555666');
       const ask = (usertoken: string) =>
-        fetch(`${store.base}/console/app/index.php/fetchorderdetail`, {
+        fetch(`${running.store.base}/console/app/index.php/fetchorderdetail`, {
           method: 'POST',
           body: JSON.stringify({ token: APP_TOKEN, user_id: '', orderid: cashOrder, usertoken }),
         });
@@ -248,9 +241,9 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     operator('notify', 'Habari coupon', description);
     // The store serves notifications from a short-lived cache.
     await expect
-      .poll(async () => (await store.post('getnotification', { user_id: '', token: APP_TOKEN })).NotiData.map((n: any) => n.title), { timeout: 10_000 })
+      .poll(async () => (await running.store.post('getnotification', { user_id: '', token: APP_TOKEN })).NotiData.map((n: any) => n.title), { timeout: 10_000 })
       .toContain('Habari coupon');
-    const { NotiData } = await store.post('getnotification', { user_id: '', token: APP_TOKEN });
+    const { NotiData } = await running.store.post('getnotification', { user_id: '', token: APP_TOKEN });
 
     const { page, errors } = await openApp();
     await openFromMenu(page, 'Menupage_notifications', 'Notifications');

@@ -1,19 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, launchBrowser, startStore, type RunningStore } from './support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserAvailable, useStoreAndBrowser } from './support.js';
 
 describe.runIf(browserAvailable)('start-up, in Chromium', () => {
-  let store: RunningStore;
-  let browser: Browser;
+  const running = useStoreAndBrowser();
   let settings: Record<string, string>;
 
   beforeAll(async () => {
-    [store, browser] = await Promise.all([startStore(), launchBrowser()]);
-    settings = await (await fetch(`${store.base}/config.json`)).json();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await store?.stop();
+    settings = await (await fetch(`${running.store.base}/config.json`)).json();
   });
 
   it.each([
@@ -22,9 +15,9 @@ describe.runIf(browserAvailable)('start-up, in Chromium', () => {
     ['phone', { phone: '+254 700 123 456' }],
     ['geocoder', { geocoder: undefined }],
   ])('stops on a plain error screen that names a malformed %s', async (setting, change) => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await running.browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route('**/config.json', (route) => route.fulfill({ json: { ...settings, ...change } }));
-    await page.goto(store.base);
+    await page.goto(running.store.base);
     await page.locator('.startup-error').waitFor();
     expect(await page.locator('.startup-error h1').textContent()).toBe('Quorvel cannot start');
     expect(await page.locator('.startup-error p').textContent()).toContain(`"${setting}"`);
@@ -33,15 +26,15 @@ describe.runIf(browserAvailable)('start-up, in Chromium', () => {
   });
 
   it('colours the browser’s bar and installs as a standalone app', async () => {
-    const page = await browser.newPage();
-    await page.goto(store.base);
+    const page = await running.browser.newPage();
+    await page.goto(running.store.base);
     await page.locator('.product-tile').first().waitFor();
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#f28021');
     expect(await page.locator('#splash').count()).toBe(0);
-    const manifest = await (await fetch(`${store.base}/manifest.webmanifest`)).json();
+    const manifest = await (await fetch(`${running.store.base}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ name: 'Quorvel', display: 'standalone', theme_color: '#f28021' });
-    for (const icon of manifest.icons) expect((await fetch(`${store.base}/${icon.src}`)).status).toBe(200);
-    expect((await fetch(`${store.base}/sw.js`)).status).toBe(200);
+    for (const icon of manifest.icons) expect((await fetch(`${running.store.base}/${icon.src}`)).status).toBe(200);
+    expect((await fetch(`${running.store.base}/sw.js`)).status).toBe(200);
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
     await page.close();
   });

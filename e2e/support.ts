@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const root = new URL('../', import.meta.url).pathname;
 export const RESULTS = join(root, 'e2e', 'test-results');
@@ -132,4 +133,17 @@ export async function alertShown(page: Page): Promise<{ header: string; subHeade
 export async function dismissAlert(page: Page): Promise<void> {
   await page.locator('ion-alert button').last().click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** A fresh store and a browser for the tests of one file: started before them, stopped after. */
+export function useStoreAndBrowser(): { store: RunningStore; browser: Browser } {
+  const running = {} as { store: RunningStore; browser: Browser };
+  beforeAll(async () => {
+    [running.store, running.browser] = await Promise.all([startStore(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await running.browser?.close();
+    await running.store?.stop();
+  });
+  return running;
 }

@@ -23,7 +23,7 @@ function contactView(page: ContactPage, t: Translate, chrome: PageChrome) {
           t('Contactpage_message'),
           html`<textarea name="cmsg" rows="10" placeholder=" " .value=${page.form.cmsg} @input=${update('cmsg')}></textarea>`,
         )}
-        <button class="send-button" ?disabled=${!page.valid} @click=${() => page.sendMessage()}>${t('Contactpage_send')}</button>
+        <button class="primary send-button" ?disabled=${!page.valid} @click=${() => page.sendMessage()}>${t('Contactpage_send')}</button>
       </div>
     </ion-content>`;
 }

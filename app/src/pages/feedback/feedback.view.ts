@@ -13,7 +13,7 @@ function feedbackView(page: FeedbackPage, t: Translate, chrome: PageChrome) {
             @input=${(e: Event) => (page.form.fmsg = (e.target as HTMLTextAreaElement).value)}></textarea>
           <span>${t('Feedback_youmsg')}</span>
         </label>
-        <button class="send-button" ?disabled=${!page.valid} @click=${() => page.sendFeedback()}>${t('Feedback_submit')}</button>
+        <button class="primary send-button" ?disabled=${!page.valid} @click=${() => page.sendFeedback()}>${t('Feedback_submit')}</button>
       </div>
     </ion-content>`;
 }
