@@ -1,6 +1,7 @@
 import type { DeviceChrome } from '../platform/device.js';
 import type { AppContext } from './context.js';
 import type { PageName } from './nav.js';
+import { forgetUser, isSignedIn } from './user.js';
 
 export const BRAND_COLOUR = '#f28021';
 
@@ -38,12 +39,11 @@ export class AppComponent {
 
   /** The one test of whether someone is signed in. */
   checkLogin(): boolean {
-    const stored = this.app.secure.get('userData');
-    return stored !== null && stored !== '';
+    return isSignedIn(this.app.secure);
   }
 
   dologout(): void {
-    this.app.secure.remove('userData');
+    forgetUser(this.app.secure);
     void this.nav.setRoot('HomePage');
   }
 

@@ -10,9 +10,27 @@ export interface UserRecord {
   [member: string]: unknown;
 }
 
+// The signed-in customer's record, kept in protected storage since it holds the session token.
+const USER_KEY = 'userData';
+
+/** The one test of whether someone is signed in: the record is stored and not empty. */
+export function isSignedIn(secure: TextStore): boolean {
+  const stored = secure.get(USER_KEY);
+  return stored !== null && stored !== '';
+}
+
+/** Stores the record exactly as the store answered it. */
+export function saveUser(secure: TextStore, record: unknown): void {
+  secure.set(USER_KEY, JSON.stringify(record));
+}
+
+export function forgetUser(secure: TextStore): void {
+  secure.remove(USER_KEY);
+}
+
 /** The stored user record; one that cannot be read counts as signed out and is removed. */
 export function storedUser(secure: TextStore): UserRecord | undefined {
-  const text = secure.get('userData');
+  const text = secure.get(USER_KEY);
   if (!text) return undefined;
   try {
     const record: unknown = JSON.parse(text);
@@ -20,6 +38,6 @@ export function storedUser(secure: TextStore): UserRecord | undefined {
   } catch {
     // handled below
   }
-  secure.remove('userData');
+  forgetUser(secure);
   return undefined;
 }

@@ -1,8 +1,12 @@
 import type { AppContext } from '../../core/context.js';
+import { requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { storedUser } from '../../core/user.js';
 import type { AddressComponents } from '../../platform/geo.js';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+const PLEASE_WAIT: LoadingOptions = { message: 'Please Wait..', duration: 8000 };
 
 /** The delivery details of an order, pre-filled from the user record and the device's position. */
 export class AddressPage {
@@ -25,14 +29,9 @@ export class AddressPage {
   }
 
   getField(): void {
-    const loading = this.app.ui.loading({ message: 'Please Wait..', duration: 8000 });
-    this.app.auth.postData<{ Data?: Array<{ city: string }> }>(this.postData, 'getarea').then(
-      (answer) => {
-        this.areaData = answer.Data;
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ Data?: Array<{ city: string }> }>(this.app, PLEASE_WAIT, this.postData, 'getarea', (answer) => {
+      this.areaData = answer.Data;
+    });
   }
 
   getgeolocation(): void {

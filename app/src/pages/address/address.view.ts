@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import '../account.css';
-import './address.css';
 import { AddressPage } from './address.page.js';
 
 type Field = keyof AddressPage['userData'];

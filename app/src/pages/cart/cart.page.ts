@@ -1,6 +1,9 @@
 import type { CartLine } from '../../cart/cart-store.js';
 import { numeric, wholeNumber, type Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
+import { isSignedIn } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 
 export interface Coupon {
@@ -12,6 +15,8 @@ interface ShippingAnswer {
   shipCost?: Scalar;
   coupons?: Coupon[];
 }
+
+const UPDATING_CART: LoadingOptions = { message: 'Updating Cart..', duration: 20000 };
 
 /** The cart with its money summary, the coupons on offer, and the way to checkout. */
 export class CartPage {
@@ -52,18 +57,13 @@ export class CartPage {
   getshipping(): void {
     this.postData.amount = this.finalamount;
     const request = ++this.latestShipping;
-    const loading = this.app.ui.loading({ message: 'Updating Cart..', duration: 20000 });
-    this.app.auth.postData<ShippingAnswer>(this.postData, 'getshipping').then(
-      (answer) => {
-        if (request === this.latestShipping) {
-          this.shippingcost = answer.shipCost;
-          this.coupons = answer.coupons;
-          this.calculatecart();
-        }
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<ShippingAnswer>(this.app, UPDATING_CART, this.postData, 'getshipping', (answer) => {
+      if (request === this.latestShipping) {
+        this.shippingcost = answer.shipCost;
+        this.coupons = answer.coupons;
+        this.calculatecart();
+      }
+    });
   }
 
   applycoupon(couponcode: string, rate: Scalar): void {
@@ -99,8 +99,7 @@ export class CartPage {
   goToCheckout(): void {
     this.app.cart.orderinfo.total = String(this.finalamount);
     this.app.cart.orderinfo.shiping = String(this.shippingcost);
-    const stored = this.app.secure.get('userData');
-    void this.app.nav.push(stored ? 'AddressPage' : 'LoginPage');
+    void this.app.nav.push(isSignedIn(this.app.secure) ? 'AddressPage' : 'LoginPage');
   }
 
   /** The coupon row shows while the applied coupon takes something off. */

@@ -1,5 +1,6 @@
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 import type { CategoryRecord } from '../../cart/product.js';
 
@@ -17,14 +18,9 @@ export class CategoryPage {
   }
 
   getcategorydata(): void {
-    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ Data?: CategoryRecord[] }>(this.postData, 'getcategory').then(
-      (answer) => {
-        this.categoryFullData = answer.Data;
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ Data?: CategoryRecord[] }>(this.app, GETTING_DATA, this.postData, 'getcategory', (answer) => {
+      this.categoryFullData = answer.Data;
+    });
   }
 
   opencategory(id: Scalar, categry: string): void {

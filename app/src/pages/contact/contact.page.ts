@@ -1,4 +1,6 @@
 import type { AppContext } from '../../core/context.js';
+import { requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { AuthService } from '../../services/auth.service.js';
 
 export interface ContactForm {
@@ -6,6 +8,8 @@ export interface ContactForm {
   cmobile: string;
   cmsg: string;
 }
+
+const SENDING_MESSAGE: LoadingOptions = { message: 'Sending Message..', spinner: 'crescent', duration: 20000 };
 
 /** A message to the store with a name and a number to call back. */
 export class ContactPage {
@@ -22,22 +26,17 @@ export class ContactPage {
 
   sendMessage(): void {
     if (!this.valid) return;
-    const loading = this.app.ui.loading({ message: 'Sending Message..', spinner: 'crescent', duration: 20000 });
     this.postData.cname = this.form.cname;
     this.postData.cmobile = this.form.cmobile;
     this.postData.cmsg = this.form.cmsg;
-    this.app.auth.postData<{ success?: unknown }>(this.postData, 'sendmessage').then(
-      (answer) => {
-        loading.close();
-        if (answer.success) {
-          this.app.ui.alert({ header: 'Message Send', subHeader: 'Thanks for getting in touch. We will contact you shortly!', buttons: ['Close'] });
-          // Popped after the alert, so that it stays over the page the customer came from.
-          void this.app.nav.pop();
-        } else {
-          this.app.log.debug('Error');
-        }
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ success?: unknown }>(this.app, SENDING_MESSAGE, this.postData, 'sendmessage', (answer) => {
+      if (answer.success) {
+        this.app.ui.alert({ header: 'Message Send', subHeader: 'Thanks for getting in touch. We will contact you shortly!', buttons: ['Close'] });
+        // Popped after the alert, so that it stays over the page the customer came from.
+        void this.app.nav.pop();
+      } else {
+        this.app.log.debug('Error');
+      }
+    });
   }
 }

@@ -1,5 +1,9 @@
 import type { AppContext } from '../../core/context.js';
+import { requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { AuthService } from '../../services/auth.service.js';
+
+const SENDING_FEEDBACK: LoadingOptions = { message: 'Sending Feedback..', spinner: 'crescent', duration: 20000 };
 
 /** Free-text feedback from the customer to the store. */
 export class FeedbackPage {
@@ -16,20 +20,15 @@ export class FeedbackPage {
 
   sendFeedback(): void {
     if (!this.valid) return;
-    const loading = this.app.ui.loading({ message: 'Sending Feedback..', spinner: 'crescent', duration: 20000 });
     this.postData.fmsg = this.form.fmsg;
-    this.app.auth.postData<{ success?: unknown }>(this.postData, 'sendfeedback').then(
-      (answer) => {
-        loading.close();
-        if (answer.success) {
-          this.app.ui.alert({ header: 'Feedback Send', subHeader: 'Thanks for Giving Feedback!', buttons: ['Close'] });
-          // Popped after the alert, so that it stays over the page the customer came from.
-          void this.app.nav.pop();
-        } else {
-          this.app.log.debug('Error');
-        }
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ success?: unknown }>(this.app, SENDING_FEEDBACK, this.postData, 'sendfeedback', (answer) => {
+      if (answer.success) {
+        this.app.ui.alert({ header: 'Feedback Send', subHeader: 'Thanks for Giving Feedback!', buttons: ['Close'] });
+        // Popped after the alert, so that it stays over the page the customer came from.
+        void this.app.nav.pop();
+      } else {
+        this.app.log.debug('Error');
+      }
+    });
   }
 }

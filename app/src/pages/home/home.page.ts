@@ -2,6 +2,8 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { CategoryRecord, ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { nationalPhone } from '../../core/settings.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
@@ -17,6 +19,9 @@ interface HomeAnswer {
   BannData?: BannerRecord[];
   infoData?: unknown;
 }
+
+const PLEASE_WAIT: LoadingOptions = { message: 'Please Wait..', spinner: 'crescent', duration: 8000 };
+const FETCHING_DATA: LoadingOptions = { message: 'Fetching Data..', spinner: 'crescent', duration: 20000 };
 
 /** The root page: banners, categories, a selection of products, and the way to search and to the cart. */
 export class HomePage extends ProductListPage {
@@ -50,28 +55,18 @@ export class HomePage extends ProductListPage {
   }
 
   getField(): void {
-    const loading = this.app.ui.loading({ message: 'Please Wait..', spinner: 'crescent', duration: 8000 });
-    this.app.auth.postData<{ Data?: Array<{ city: string }> }>(this.postData, 'getarea').then(
-      (answer) => {
-        this.areaData = answer.Data;
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ Data?: Array<{ city: string }> }>(this.app, PLEASE_WAIT, this.postData, 'getarea', (answer) => {
+      this.areaData = answer.Data;
+    });
   }
 
   homepageproducts(): void {
-    const loading = this.app.ui.loading({ message: 'Fetching Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<HomeAnswer>(this.postData, 'gethomepage').then(
-      (answer) => {
-        this.homeproductdataSet = answer.HomeData;
-        this.categoryFullData = answer.CateData;
-        this.bannerFullData = answer.BannData;
-        this.infoData = answer.infoData;
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<HomeAnswer>(this.app, FETCHING_DATA, this.postData, 'gethomepage', (answer) => {
+      this.homeproductdataSet = answer.HomeData;
+      this.categoryFullData = answer.CateData;
+      this.bannerFullData = answer.BannData;
+      this.infoData = answer.infoData;
+    });
   }
 
   gotoSearch(): void {

@@ -1,5 +1,6 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { saveUser } from '../../core/user.js';
 
 interface LoginAnswer {
   userData?: unknown;
@@ -38,7 +39,7 @@ export class LoginPage {
       (answer) => {
         loading.close();
         if (hasValue(answer.userData)) {
-          this.app.secure.set('userData', JSON.stringify(answer.userData));
+          saveUser(this.app.secure, answer.userData);
           void this.app.nav.setRoot('HomePage');
         } else if (hasValue(answer.error)) {
           this.showalertinfo();

@@ -1,4 +1,6 @@
 import type { AppContext } from '../../core/context.js';
+import { requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** One notification of the store, shown as plain text. */
@@ -6,6 +8,8 @@ export interface NotificationRecord {
   title: string;
   description: string;
 }
+
+const GETTING_NOTIFICATION: LoadingOptions = { message: 'Getting Notification..', spinner: 'crescent', duration: 20000 };
 
 /** The store's notifications, the same for every customer. */
 export class NotificationsPage {
@@ -18,14 +22,9 @@ export class NotificationsPage {
   }
 
   getNotifications(): void {
-    const loading = this.app.ui.loading({ message: 'Getting Notification..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ NotiData?: unknown }>(this.postData, 'getnotification').then(
-      (answer) => {
-        this.notiData = Array.isArray(answer.NotiData) ? (answer.NotiData as NotificationRecord[]) : [];
-        this.app.log.debug(this.notiData);
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ NotiData?: unknown }>(this.app, GETTING_NOTIFICATION, this.postData, 'getnotification', (answer) => {
+      this.notiData = Array.isArray(answer.NotiData) ? (answer.NotiData as NotificationRecord[]) : [];
+      this.app.log.debug(this.notiData);
+    });
   }
 }

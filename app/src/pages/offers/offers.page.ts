@@ -2,6 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** The products the store has on offer. */
@@ -19,14 +20,9 @@ export class OffersPage extends ProductListPage {
   }
 
   getofferdata(): void {
-    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ offersData?: ProductRecord[] }>(this.postData, 'offers').then(
-      (answer) => {
-        this.offersFullData = answer.offersData ?? [];
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ offersData?: ProductRecord[] }>(this.app, GETTING_DATA, this.postData, 'offers', (answer) => {
+      this.offersFullData = answer.offersData ?? [];
+    });
   }
 
   gotocart(): void {

@@ -1,5 +1,6 @@
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 
@@ -83,16 +84,11 @@ export class OrderHistoryPage {
   }
 
   getOrders(): void {
-    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ OrderData?: unknown }>(this.postData, 'fetchorder').then(
-      (answer) => {
-        this.orderData = Array.isArray(answer.OrderData) ? (answer.OrderData as OrderRecord[]) : [];
-        this.app.log.debug(this.orderData.length);
-        this.listState = this.orderData.length === 0 ? 'empty' : 'orders';
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ OrderData?: unknown }>(this.app, GETTING_DATA, this.postData, 'fetchorder', (answer) => {
+      this.orderData = Array.isArray(answer.OrderData) ? (answer.OrderData as OrderRecord[]) : [];
+      this.app.log.debug(this.orderData.length);
+      this.listState = this.orderData.length === 0 ? 'empty' : 'orders';
+    });
   }
 
   /** Opens the order's invoice with the summary of its card, passed on as received. */

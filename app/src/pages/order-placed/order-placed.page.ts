@@ -1,5 +1,6 @@
 import { money, numeric, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
+import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 
@@ -54,14 +55,9 @@ export class OrderPlacedPage {
   }
 
   getOrderLines(): void {
-    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ OrderDetail?: unknown }>(this.postData, 'fetchorderdetail').then(
-      (answer) => {
-        this.orderDetail = Array.isArray(answer.OrderDetail) ? (answer.OrderDetail as OrderLine[]) : [];
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ OrderDetail?: unknown }>(this.app, GETTING_DATA, this.postData, 'fetchorderdetail', (answer) => {
+      this.orderDetail = Array.isArray(answer.OrderDetail) ? (answer.OrderDetail as OrderLine[]) : [];
+    });
   }
 
   /** How the order was paid; an order that does not say is shown as cash on delivery, "COD". */

@@ -3,6 +3,7 @@ import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { SearchCardPage } from '../../cart/product-tile.js';
 import type { AppContext } from '../../core/context.js';
+import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** Finds products by the text the customer types; nothing is sent until they ask. */
@@ -25,14 +26,9 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
    */
   searchProduct(): void {
     const search = ++this.latestSearch;
-    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ SearchData?: ProductRecord[] }>(this.postData, 'searchproduct').then(
-      (answer) => {
-        if (search === this.latestSearch) this.searchFullData = answer.SearchData ?? [];
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ SearchData?: ProductRecord[] }>(this.app, GETTING_DATA, this.postData, 'searchproduct', (answer) => {
+      if (search === this.latestSearch) this.searchFullData = answer.SearchData ?? [];
+    });
   }
 
   openCartPage(): void {
@@ -43,15 +39,7 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
   override openProductDetailPage(
     id: Scalar, name: string, image: string, description: string, quantity: Scalar, quantitytype: string, price: Scalar,
   ): void {
-    void this.app.nav.push('ProductDescPage', {
-      itemId: id,
-      itemName: name,
-      itemDesc: description,
-      itemQuantity: quantity,
-      itemQuantityType: quantitytype,
-      itemPrice: price,
-      itemImage: image,
-    });
+    super.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, undefined, undefined);
   }
 
   addToCartProd(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void {

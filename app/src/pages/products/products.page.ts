@@ -2,6 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
+import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** The products of one category, under the category's name. */
@@ -22,14 +23,9 @@ export class ProductsPage extends ProductListPage {
   }
 
   getcategorydata(): void {
-    const loading = this.app.ui.loading({ message: 'Getting Data..', spinner: 'crescent', duration: 20000 });
-    this.app.auth.postData<{ CateFilterData?: ProductRecord[] }>(this.postData, 'categoryfilter').then(
-      (answer) => {
-        this.categoryFullData = answer.CateFilterData ?? [];
-        loading.close();
-      },
-      () => loading.close(),
-    );
+    requestUnderOverlay<{ CateFilterData?: ProductRecord[] }>(this.app, GETTING_DATA, this.postData, 'categoryfilter', (answer) => {
+      this.categoryFullData = answer.CateFilterData ?? [];
+    });
   }
 
   gotoSearch(): void {

@@ -1,5 +1,6 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { saveUser } from '../../core/user.js';
 
 interface RegisterAnswer {
   userData?: unknown;
@@ -24,7 +25,7 @@ export class RegisterPage {
       (answer) => {
         loading.close();
         if (hasValue(answer.userData)) {
-          this.app.secure.set('userData', JSON.stringify(answer.userData));
+          saveUser(this.app.secure, answer.userData);
           this.showsucessinfo();
           void this.app.nav.setRoot('HomePage');
         } else if (hasValue(answer.error)) {
