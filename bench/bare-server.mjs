@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 
 const app = Fastify();
 app.removeAllContentTypeParsers();
-app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => done(null, body));
+app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 app.post('/bare', async () => ({ HomeData: [], CateData: [], BannData: [] }));
 await app.listen({ host: '127.0.0.1', port: 0 });
 console.log(`listening at http://127.0.0.1:${app.server.address().port}`);

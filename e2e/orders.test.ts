@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, noOverlay, onScreen, openPhone, screenshot, storeSignedInUser, useStoreAndBrowser,
@@ -316,7 +316,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     const terms = await onScreen(page).locator('.terms-text').innerText();
     const sections = await texts(page, '.terms-text h3');
     expect(sections).toHaveLength(13);
-    sections.forEach((heading, index) => expect(heading).toMatch(new RegExp(`^${index + 1}\\. `)));
+    for (const [index, heading] of sections.entries()) expect(heading).toMatch(new RegExp(`^${index + 1}\\. `));
     expect(sections[0]).toContain('Quorvel');
     expect(terms).toContain('THE SERVICE IS ONLY FOR ADULTS');
     expect(terms).toMatch(/Last updated: \w+ \d{1,2}, \d{4}$/);

@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import type { Db } from './db/database.js';
 import { ORDER_STATUSES, type OrderStatus, updateOrderStatus } from './db/orders.js';
+import type { CatalogueFile } from './db/catalogue-file.js';
 import { installPictures, readCatalogueFile } from './db/seed.js';
 import { addCoupon, addNotification, endCoupon, replaceCatalogue } from './db/store-writes.js';
 
@@ -128,7 +129,7 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
     }
     case 'import': {
       const [file] = exactly(rest, 1, 'import');
-      let catalogue;
+      let catalogue: CatalogueFile;
       try {
         catalogue = readCatalogueFile(file!);
       } catch (error) {

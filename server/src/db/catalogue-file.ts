@@ -103,7 +103,7 @@ export function checkCatalogue(value: unknown): CatalogueFile {
   list(file.notifications, 'notifications', fields({ title: text(200, false), description: text(5000) }), false);
   if (file.areas !== undefined) {
     if (!Array.isArray(file.areas)) fail('areas', 'must be a list of names');
-    (file.areas as unknown[]).forEach((area, index) => text(100)(area, `areas[${index}]`));
+    for (const [index, area] of (file.areas as unknown[]).entries()) text(100)(area, `areas[${index}]`);
   }
 
   const catalogue = file as unknown as CatalogueFile;

@@ -7,8 +7,10 @@ const COUPONS = [{ couponcode: 'ASANTE50', rate: 50 }, { couponcode: 'KARIBU100'
 /** An app whose cart holds lines of these prices and quantities. */
 function withCart(lines: Array<[price: number | string, quantity: number | string]>): TestApp {
   const app = createTestApp();
-  lines.forEach(([price, quantity], i) => app.cart.storeToCart(i + 1, `Product ${i + 1}`, '1', 'kg', price, `p${i + 1}.svg`, 1));
-  lines.forEach(([, quantity], i) => (app.cart.cartData[i]!.Mquantity = quantity));
+  for (const [i, [price, quantity]] of lines.entries()) {
+    app.cart.storeToCart(i + 1, `Product ${i + 1}`, '1', 'kg', price, `p${i + 1}.svg`, 1);
+    app.cart.cartData[i]!.Mquantity = quantity;
+  }
   return app;
 }
 
@@ -117,7 +119,9 @@ describe('CartPage', () => {
     it('empties the cart and goes back to the home page, keeping the coupon', () => {
       const app = withCart([[250, 1]]);
       let toRoot = false;
-      app.nav.popToRoot = async () => void (toRoot = true);
+      app.nav.popToRoot = async () => {
+        toRoot = true;
+      };
       const page = new CartPage(app);
       page.applycoupon('ASANTE50', 50);
       page.emptycart();

@@ -51,7 +51,7 @@ export class CartPage {
     this.amount = this.finalcartdata.reduce((sum, line) => sum + wholeNumber(line.itemprice) * wholeNumber(line.Mquantity), 0);
     const total = numeric(this.amount) + numeric(this.shippingcost) - numeric(this.couponprice);
     // A coupon larger than the rest leaves nothing to pay, not a negative amount.
-    this.finalamount = total < 0 ? 0 : total;
+    this.finalamount = Math.max(0, total);
   }
 
   getshipping(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js';
-import { ContactPage, type ContactForm } from './contact.page.js';
+import type { ContactPage, ContactForm } from './contact.page.js';
 
 const ACCEPTED = { header: 'Message Send', subHeader: 'Thanks for getting in touch. We will contact you shortly!', buttons: ['Close'] };
 const filled: ContactForm = { cname: 'Achieng Otieno', cmobile: '0722000111', cmsg: 'Do you deliver to Ruaka on Sundays?' };

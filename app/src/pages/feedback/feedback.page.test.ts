@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js';
-import { FeedbackPage } from './feedback.page.js';
+import type { FeedbackPage } from './feedback.page.js';
 
 const ACCEPTED = { header: 'Feedback Send', subHeader: 'Thanks for Giving Feedback!', buttons: ['Close'] };
 

@@ -10,7 +10,9 @@ describe('ForgotpassPage', () => {
   ])('sends phone and email, and after %s shows its alert', async (_, answer, alert, navigation) => {
     const app = createTestApp();
     let popped = false;
-    app.nav.pop = async () => void (popped = true);
+    app.nav.pop = async () => {
+      popped = true;
+    };
     const page = new ForgotpassPage(app);
     Object.assign(page.postData, { email: 'kamau@example.com', phone: '0722000111' });
     page.reset();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../cart/product.js';
 import { createTestApp, settle, TEST_SETTINGS, type TestApp } from '../../testing/test-app.js';
-import { ProductDescPage } from './product-desc.page.js';
+import type { ProductDescPage } from './product-desc.page.js';
 
 const tusker = {
   itemId: 11, itemName: 'Tusker Lager', itemDesc: 'Kenya’s own lager', itemQuantity: '500', itemQuantityType: 'ml',
