@@ -40,6 +40,8 @@ export default defineConfig({
   server: {
     // `npm run dev`: the app live-reloading, the store backend behind it.
     // The Host header is kept, so that the settings the server writes name the dev server itself.
-    proxy: Object.fromEntries(['/console', '/config.json', '/geocode'].map((path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: false }])),
+    proxy: Object.fromEntries(
+      ['/console', '/config.json', '/geocode'].map((path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: false }]),
+    ),
   },
 });

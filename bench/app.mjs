@@ -26,7 +26,9 @@ async function firstLoad() {
   });
   await page.goto(store.base);
   await page.locator('.product-tile').first().waitFor();
-  const files = await Promise.all(loaded.map(async (file) => ({ url: file.url, bytes: gzipSync(await file.body, { level: 9 }).length })));
+  const files = await Promise.all(
+    loaded.map(async (file) => ({ url: file.url, bytes: gzipSync(await file.body, { level: 9 }).length })),
+  );
   await page.close();
   return files;
 }
@@ -37,7 +39,11 @@ async function firstLoad() {
  */
 async function longList({ action, member, item, open }) {
   const { HomeData, CateData, BannData, infoData } = await store.post('gethomepage', { token: APP_TOKEN });
-  const products = Array.from({ length: PRODUCTS }, (_, i) => ({ ...HomeData[i % HomeData.length], id: 100000 + i, name: `${HomeData[i % HomeData.length].name} ${i + 1}` }));
+  const products = Array.from({ length: PRODUCTS }, (_, i) => ({
+    ...HomeData[i % HomeData.length],
+    id: 100000 + i,
+    name: `${HomeData[i % HomeData.length].name} ${i + 1}`,
+  }));
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
   let answeredAt = 0;
   await page.route(`**/console/app/index.php/${action}`, async (route) => {
@@ -47,7 +53,10 @@ async function longList({ action, member, item, open }) {
   });
   await page.addInitScript(() => {
     window.longTasks = [];
-    new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   });
   await page.goto(store.base);
   await open(page);
@@ -116,7 +125,9 @@ try {
   for (const file of files) console.log(`  ${String(file.bytes).padStart(8)} B  ${new URL(file.url).pathname}`);
   console.log(`  ${String(total).padStart(8)} B  in all (${(total / 1024).toFixed(1)} KiB; goal 150 KB or less)`);
 
-  console.log(`\nLists of ${PRODUCTS} products (answer to first tiles / to all tiles; longest main-thread task rendering / scrolling; goal: none over 200 ms)`);
+  console.log(
+    `\nLists of ${PRODUCTS} products (answer to first tiles / to all tiles; longest main-thread task rendering / scrolling; goal: none over 200 ms)`,
+  );
   for (const list of lists) {
     const result = await longList(list);
     console.log(

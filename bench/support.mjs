@@ -24,10 +24,16 @@ export function startScript(script, env = {}) {
 /** The built store server on a fresh seeded SQLite store in a temporary folder. */
 export async function startStore() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const server = await startScript(join(root, 'server/dist/main.js'), { DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' });
+  const server = await startScript(join(root, 'server/dist/main.js'), {
+    DATA_DIR: dataDir,
+    PORT: '0',
+    APP_TOKEN,
+    DATABASE_URL: '',
+  });
   return {
     base: server.base,
-    post: async (action, body) => (await fetch(`${server.base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) })).json(),
+    post: async (action, body) =>
+      (await fetch(`${server.base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) })).json(),
     stop() {
       server.child.kill();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  APP_TOKEN, browserAvailable, homeReady, noOverlay, onScreen, openPhone, screenshot, useStoreAndBrowser,
+  APP_TOKEN,
+  browserAvailable,
+  homeReady,
+  noOverlay,
+  onScreen,
+  openPhone,
+  screenshot,
+  useStoreAndBrowser,
 } from './support.js';
 
 const names = (list: Array<{ name: string }>) => list.map((product) => product.name);
@@ -17,7 +24,11 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
 
   const title = (page: Page) => onScreen(page).locator('ion-title').innerText();
   const badge = (page: Page) => onScreen(page).locator('.cart-badge').innerText();
-  const lastToast = (page: Page) => page.locator('ion-toast').last().evaluate((toast: any) => toast.message);
+  const lastToast = (page: Page) =>
+    page
+      .locator('ion-toast')
+      .last()
+      .evaluate((toast: any) => toast.message);
   const back = async (page: Page, expectedTitle: string) => {
     const pages = await page.locator('qv-page').count();
     await onScreen(page).locator('.back-button').click();
@@ -27,7 +38,9 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
   // textContent: tiles off screen are not rendered (content-visibility), so they have no innerText.
   // Ionic slides a page in with web animations; a screenshot waits until they are done.
   const still = (page: Page) =>
-    page.waitForFunction(() => document.getAnimations().every((a: any) => a.effect?.target?.tagName !== 'QV-PAGE' || a.playState !== 'running'));
+    page.waitForFunction(() =>
+      document.getAnimations().every((a: any) => a.effect?.target?.tagName !== 'QV-PAGE' || a.playState !== 'running'),
+    );
   const shownNames = (scope: Locator) => scope.locator('.product-name').allTextContents();
 
   async function openHome(): Promise<Page> {
@@ -37,7 +50,12 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
   }
 
   async function productsOf(category: any) {
-    const answer = await running.store.post('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: category.categry, category: category.id });
+    const answer = await running.store.post('categoryfilter', {
+      user_id: '',
+      token: APP_TOKEN,
+      categoryname: category.categry,
+      category: category.id,
+    });
     return answer.CateFilterData as any[];
   }
 
@@ -67,9 +85,15 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     await expect.poll(() => title(page)).toBe('All Category');
     await noOverlay(page);
     const rows = onScreen(page).locator('.category-row');
-    await expect.poll(() => onScreen(page).locator('.category-row-name').allTextContents()).toEqual(categories.map((c: any) => c.categry));
-    expect(await onScreen(page).locator('.category-row-description').allTextContents()).toEqual(categories.map((c: any) => c.catedes));
-    expect(await rows.first().locator('img').getAttribute('src')).toBe(`${running.store.base}/console/admin/itemimg/${categories[0].cateimg}`);
+    await expect
+      .poll(() => onScreen(page).locator('.category-row-name').allTextContents())
+      .toEqual(categories.map((c: any) => c.categry));
+    expect(await onScreen(page).locator('.category-row-description').allTextContents()).toEqual(
+      categories.map((c: any) => c.catedes),
+    );
+    expect(await rows.first().locator('img').getAttribute('src')).toBe(
+      `${running.store.base}/console/admin/itemimg/${categories[0].cateimg}`,
+    );
     expect(await onScreen(page).locator('.search-button, .cart-button').count()).toBe(0);
     await still(page);
     await screenshot(page, 'category');
@@ -103,7 +127,9 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     expect(sent).toEqual([JSON.stringify({ token: APP_TOKEN, user_id: '', squery: 'Coca' })]);
     const first = coca.SearchData[0];
     const card = onScreen(page).locator('.search-card').first();
-    expect(await card.locator('.product-pack').innerText()).toBe(`${first.quantity} ${first.quantitytype} / ${money(first.price)}`);
+    expect(await card.locator('.product-pack').innerText()).toBe(
+      `${first.quantity} ${first.quantitytype} / ${money(first.price)}`,
+    );
     expect(await card.locator('s, .note').count()).toBe(0);
 
     await field.fill('milk');
@@ -133,7 +159,9 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
     const details = onScreen(page);
     expect(await details.locator('.product-desc-name').innerText()).toBe(product.name);
     expect(await details.locator('.product-desc-price s').innerText()).toBe(money(product.mrp));
-    expect(await details.locator('.product-sheet .note').innerText()).toBe(`${Math.round(((product.mrp - product.price) * 100) / product.mrp)}% OFF`);
+    expect(await details.locator('.product-sheet .note').innerText()).toBe(
+      `${Math.round(((product.mrp - product.price) * 100) / product.mrp)}% OFF`,
+    );
     expect(await details.locator('.related-heading').innerText()).toBe('Related Products');
     await expect.poll(() => shownNames(details.locator('.related-row'))).toEqual(names(related));
 

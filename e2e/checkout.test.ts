@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, noOverlay, onScreen, openPhone, screenshot, useStoreAndBrowser,
+  alertShown,
+  APP_TOKEN,
+  browserAvailable,
+  dismissAlert,
+  homeReady,
+  noOverlay,
+  onScreen,
+  openPhone,
+  screenshot,
+  useStoreAndBrowser,
 } from './support.js';
 
 // Yaya Centre, Kilimani: the store's gazetteer names the place.
@@ -19,10 +28,14 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
   const row = (page: Page, name: string) => onScreen(page).locator(`.cart-summary .${name} span`).last();
 
   it('goes from a guest’s cart through registration, delivery details and payment to a stored order', async () => {
-    const { page, errors } = await openPhone(running.browser, running.store.base, { geolocation: KILIMANI, permissions: ['geolocation'] });
+    const { page, errors } = await openPhone(running.browser, running.store.base, {
+      geolocation: KILIMANI,
+      permissions: ['geolocation'],
+    });
     await homeReady(page);
     const [first, second] = home.HomeData.filter((p: any) => p.instock === 'YES');
-    for (const product of [first, second]) await onScreen(page).locator(`.product-tile[data-product="${product.id}"] .add-to-cart`).click();
+    for (const product of [first, second])
+      await onScreen(page).locator(`.product-tile[data-product="${product.id}"] .add-to-cart`).click();
     await expect.poll(() => onScreen(page).locator('.cart-badge').textContent()).toBe('2');
 
     // The cart, with the delivery charge from the server and a coupon.
@@ -63,7 +76,9 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await expect.poll(() => title(page).textContent()).toBe('Delivery Info');
     expect(await onScreen(page).locator('input[name="fname"]').inputValue()).toBe('Wanjiru Mwangi');
     expect(await onScreen(page).locator('input[name="mobile"]').inputValue()).toBe(mobile);
-    await expect.poll(() => onScreen(page).locator('textarea[name="address"]').inputValue()).toMatch(/^Kenya, .*Nairobi, Kilimani$/);
+    await expect
+      .poll(() => onScreen(page).locator('textarea[name="address"]').inputValue())
+      .toMatch(/^Kenya, .*Nairobi, Kilimani$/);
     await onScreen(page).locator('input[name="city"]').fill('Nairobi');
     await expect.poll(() => onScreen(page).locator('select[name="area"] option').count()).toBeGreaterThan(10);
     await onScreen(page).locator('select[name="area"]').selectOption('Kilimani');
@@ -86,16 +101,37 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
 
     // The store holds the order with its lines, the coupon and its own totals.
     const { userData } = await running.store.post('login', { mobile, password: 'Chai-na-Mandazi' });
-    const { OrderData } = await running.store.post('fetchorder', { token: APP_TOKEN, user_id: userData.user_id, usertoken: userData.token });
+    const { OrderData } = await running.store.post('fetchorder', {
+      token: APP_TOKEN,
+      user_id: userData.user_id,
+      usertoken: userData.token,
+    });
     expect(OrderData).toHaveLength(1);
     expect(OrderData[0]).toMatchObject({
-      orderid: orderNumber, status: 'Received', fname: 'Wanjiru Mwangi', area: 'Kilimani', city: 'Nairobi', mobile,
-      ptype: 'CARD-ON-DELIVERY', coupon: coupons[0].couponcode, couponprice: coupons[0].rate,
-      subtotal, shipping: 200, total: subtotal + 200 - coupons[0].rate,
+      orderid: orderNumber,
+      status: 'Received',
+      fname: 'Wanjiru Mwangi',
+      area: 'Kilimani',
+      city: 'Nairobi',
+      mobile,
+      ptype: 'CARD-ON-DELIVERY',
+      coupon: coupons[0].couponcode,
+      couponprice: coupons[0].rate,
+      subtotal,
+      shipping: 200,
+      total: subtotal + 200 - coupons[0].rate,
     });
     expect(OrderData[0].address).toMatch(/Kilimani$/);
-    const { OrderDetail } = await running.store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid: orderNumber, usertoken: userData.token });
-    expect(OrderDetail.map((line: any) => [line.itemid, line.Mquantity])).toEqual([[first.id, 1], [second.id, 1]]);
+    const { OrderDetail } = await running.store.post('fetchorderdetail', {
+      token: APP_TOKEN,
+      user_id: '',
+      orderid: orderNumber,
+      usertoken: userData.token,
+    });
+    expect(OrderDetail.map((line: any) => [line.itemid, line.Mquantity])).toEqual([
+      [first.id, 1],
+      [second.id, 1],
+    ]);
 
     // Back from the confirmation: the home page, with an empty cart.
     await onScreen(page).locator('.back-button').click();
@@ -122,7 +158,11 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'forgot-password');
     await onScreen(page).locator('.reset-button').click();
-    expect(await alertShown(page)).toEqual({ header: 'Success', subHeader: 'Reset Instruction Sent On Your Email Shortly', buttons: ['OK'] });
+    expect(await alertShown(page)).toEqual({
+      header: 'Success',
+      subHeader: 'Reset Instruction Sent On Your Email Shortly',
+      buttons: ['OK'],
+    });
     await expect.poll(() => title(page).textContent()).toBe('Login');
   });
 

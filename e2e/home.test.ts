@@ -1,11 +1,27 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  APP_TOKEN, browserAvailable, homeReady, openPhone, screenshot, storeSignedInUser, useStoreAndBrowser,
+  APP_TOKEN,
+  browserAvailable,
+  homeReady,
+  openPhone,
+  screenshot,
+  storeSignedInUser,
+  useStoreAndBrowser,
 } from './support.js';
 
 const GUEST_MENU = ['Home', 'Category', 'Offers', 'Notifications', 'Terms', 'Privacy Policy'];
-const SIGNED_IN_MENU = ['Home', 'Category', 'My Orders', 'Offers', 'Notifications', 'Contact Us', 'Feedback', 'Terms', 'Privacy Policy'];
+const SIGNED_IN_MENU = [
+  'Home',
+  'Category',
+  'My Orders',
+  'Offers',
+  'Notifications',
+  'Contact Us',
+  'Feedback',
+  'Terms',
+  'Privacy Policy',
+];
 
 describe.runIf(browserAvailable)('the home page and the side menu, in Chromium', () => {
   const running = useStoreAndBrowser();
@@ -33,7 +49,9 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
     expect(await page.locator('.product-name').allTextContents()).toEqual(home.HomeData.map((p: any) => p.name));
     const firstPicture = await page.locator('.product-picture').first().getAttribute('src');
     expect(firstPicture).toBe(`${running.store.base}/console/admin/itemimg/${home.HomeData[0].image}`);
-    expect(await page.locator('.product-tile .add-to-cart[disabled]').count()).toBe(home.HomeData.filter((p: any) => p.instock === 'NO').length);
+    expect(await page.locator('.product-tile .add-to-cart[disabled]').count()).toBe(
+      home.HomeData.filter((p: any) => p.instock === 'NO').length,
+    );
     expect(await badge(page).textContent()).toBe('0');
     await screenshot(page, 'home');
     expect(errors).toEqual([]);
@@ -47,7 +65,14 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
     await tile.locator('.add-to-cart').click();
     await expect.poll(() => tile.locator('.step-quantity').textContent()).toBe('1');
     expect(await badge(page).textContent()).toBe('1');
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t: any) => t.message)).toBe('Product Added to Cart!');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t: any) => t.message),
+      )
+      .toBe('Product Added to Cart!');
 
     await tile.locator('.step-up').click();
     await expect.poll(() => tile.locator('.step-quantity').textContent()).toBe('2');

@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  alertShown, APP_TOKEN, browserAvailable, dismissAlert, homeReady, noOverlay, onScreen, openPhone, screenshot, storeSignedInUser, useStoreAndBrowser,
+  alertShown,
+  APP_TOKEN,
+  browserAvailable,
+  dismissAlert,
+  homeReady,
+  noOverlay,
+  onScreen,
+  openPhone,
+  screenshot,
+  storeSignedInUser,
+  useStoreAndBrowser,
 } from './support.js';
 
 const root = new URL('../', import.meta.url).pathname;
@@ -28,7 +38,9 @@ const RIDER = { dname: 'Otieno Rider', dmobile: '0711222333', dcode: 'QV-4821' }
 
 /** "Sep 1, 2020" for the day written in "2020-09-01 14:05:00". */
 const mediumDate = (ordertime: string) =>
-  new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${ordertime.slice(0, 10)}T00:00:00Z`));
+  new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(
+    new Date(`${ordertime.slice(0, 10)}T00:00:00Z`),
+  );
 const kes = (amount: number) => `KES ${amount.toLocaleString('en-US')}`;
 
 describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () => {
@@ -40,7 +52,12 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
   let pickupOrder: number;
 
   const register = async (name: string, mobile: string): Promise<Customer> => {
-    const answer = await running.store.post('register', { name, mobile, email: `${mobile}@example.com`, password: 'nyama-choma-2026' });
+    const answer = await running.store.post('register', {
+      name,
+      mobile,
+      email: `${mobile}@example.com`,
+      password: 'nyama-choma-2026',
+    });
     if (!answer.userData) throw new Error(`registration refused: ${JSON.stringify(answer)}`);
     return answer.userData;
   };
@@ -79,11 +96,15 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     return answer.success;
   };
 
-  const ordersOf = async (who: Customer) => (await running.store.post('fetchorder', { token: APP_TOKEN, user_id: who.user_id, usertoken: who.token })).OrderData;
+  const ordersOf = async (who: Customer) =>
+    (await running.store.post('fetchorder', { token: APP_TOKEN, user_id: who.user_id, usertoken: who.token })).OrderData;
 
   /** What the store operator does at the store's command line. */
   const operator = (...args: string[]) =>
-    execFileSync('node', [join(root, 'server', 'dist', 'cli.js'), ...args], { env: { ...process.env, DATA_DIR: running.store.dataDir, APP_TOKEN, DATABASE_URL: '' }, encoding: 'utf8' });
+    execFileSync('node', [join(root, 'server', 'dist', 'cli.js'), ...args], {
+      env: { ...process.env, DATA_DIR: running.store.dataDir, APP_TOKEN, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
 
   /** What the store's inbox lists of one kind ("feedback", "message"), oldest first, without number and time. */
   const inbox = (kind: string) =>
@@ -95,11 +116,22 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
   beforeAll(async () => {
     customer = await register('Wanjiku Kamau', '0712345678');
-    const found: Product[] = (await running.store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: '' })).SearchData;
+    const found: Product[] = (await running.store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: '' }))
+      .SearchData;
     products = found.filter((p) => p.price < 1000).sort((a, b) => a.price - b.price);
     [coupon] = (await running.store.post('getshipping', { token: APP_TOKEN, user_id: '', amount: 0 })).coupons;
-    cashOrder = await placeOrder([[products[0]!, 3], [products[1]!, 1]], { ptype: 'COD' });
-    pickupOrder = await placeOrder([[products[2]!, 2]], { ptype: 'STORE_PICKUP', coupon: coupon.couponcode, couponprice: String(coupon.rate) });
+    cashOrder = await placeOrder(
+      [
+        [products[0]!, 3],
+        [products[1]!, 1],
+      ],
+      { ptype: 'COD' },
+    );
+    pickupOrder = await placeOrder([[products[2]!, 2]], {
+      ptype: 'STORE_PICKUP',
+      coupon: coupon.couponcode,
+      couponprice: String(coupon.rate),
+    });
   });
 
   const title = (page: Page) => onScreen(page).locator('ion-title');
@@ -139,7 +171,6 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     await expect.poll(() => title(page).textContent()).toBe(pageTitle);
   };
 
-
   describe('the order history', () => {
     it('lists the customer’s orders, newest first, as "Received", dated by the store whatever the phone’s time zone', async () => {
       // A phone fourteen hours ahead of UTC (and, below, one eleven hours behind): between them,
@@ -169,7 +200,13 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       expect(await texts(page, '.placed-on')).toEqual(orders.map((o: any) => `Placed on ${mediumDate(o.ordertime)}`));
       expect(await sent.locator('.status-label').innerText()).toBe('On the Way');
       expect(await sent.locator('.order-status img').getAttribute('src')).toBe('./assets/imgs/deliver.png');
-      expect(await sent.locator('.order-delivery > *').allInnerTexts()).toEqual(['Delivery Code', RIDER.dcode, 'Delivery Person', RIDER.dname, RIDER.dmobile]);
+      expect(await sent.locator('.order-delivery > *').allInnerTexts()).toEqual([
+        'Delivery Code',
+        RIDER.dcode,
+        'Delivery Person',
+        RIDER.dname,
+        RIDER.dmobile,
+      ]);
       expect(await sent.locator('.dmobile').getAttribute('href')).toBe(`tel:${RIDER.dmobile}`);
       expect(await card(page, pickupOrder).locator('.status-label').innerText()).toBe('Received');
       await screenshot(page, 'orders-on-the-way');
@@ -190,7 +227,12 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     ])('of an order paid by %s lists its lines, its charges and the way it was paid', async (_, orderOf, paymode) => {
       const orderid = orderOf();
       const order = (await ordersOf(customer)).find((o: any) => o.orderid === orderid);
-      const { OrderDetail: lines } = await running.store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid, usertoken: customer.token });
+      const { OrderDetail: lines } = await running.store.post('fetchorderdetail', {
+        token: APP_TOKEN,
+        user_id: '',
+        orderid,
+        usertoken: customer.token,
+      });
       const { page, errors } = await openApp(customer);
       await openFromMenu(page, 'Menupage_myorders', 'My Orders');
       await card(page, orderid).locator('.view-invoice').click();
@@ -205,11 +247,20 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
         `Contact\n${customer.mobile}`,
       ]);
       expect(await texts(page, '.invoice-lines thead th')).toEqual(['Item', 'Type', 'Overall Qty', 'Price']);
-      const rows = await onScreen(page).locator('.invoice-lines tbody tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
+      const rows = await onScreen(page)
+        .locator('.invoice-lines tbody tr')
+        .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
       expect(rows).toEqual(
-        lines.map((line: any) => [line.itemname, `${line.itemquantity} ${line.itemquantitytype}`, String(line.Mquantity), kes(line.itemprice * line.Mquantity)]),
+        lines.map((line: any) => [
+          line.itemname,
+          `${line.itemquantity} ${line.itemquantitytype}`,
+          String(line.Mquantity),
+          kes(line.itemprice * line.Mquantity),
+        ]),
       );
-      const totals = await onScreen(page).locator('.invoice-lines tfoot tr').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
+      const totals = await onScreen(page)
+        .locator('.invoice-lines tfoot tr')
+        .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (cell) => (cell as HTMLElement).innerText)));
       expect(totals).toEqual([
         ['', '', 'Shipping', kes(order.shipping)],
         ['', '', 'Coupon', kes(order.couponprice)],
@@ -241,7 +292,11 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     operator('notify', 'Habari coupon', description);
     // The store serves notifications from a short-lived cache.
     await expect
-      .poll(async () => (await running.store.post('getnotification', { user_id: '', token: APP_TOKEN })).NotiData.map((n: any) => n.title), { timeout: 10_000 })
+      .poll(
+        async () =>
+          (await running.store.post('getnotification', { user_id: '', token: APP_TOKEN })).NotiData.map((n: any) => n.title),
+        { timeout: 10_000 },
+      )
       .toContain('Habari coupon');
     const { NotiData } = await running.store.post('getnotification', { user_id: '', token: APP_TOKEN });
 
@@ -268,7 +323,11 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       await screenshot(page, 'feedback');
       await submit.click();
 
-      expect(await alertShown(page)).toEqual({ header: 'Feedback Send', subHeader: 'Thanks for Giving Feedback!', buttons: ['Close'] });
+      expect(await alertShown(page)).toEqual({
+        header: 'Feedback Send',
+        subHeader: 'Thanks for Giving Feedback!',
+        buttons: ['Close'],
+      });
       await expect.poll(() => title(page).textContent()).toBe('Quorvel');
       await noOverlay(page);
       await screenshot(page, 'feedback-sent');

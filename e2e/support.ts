@@ -70,13 +70,30 @@ export async function startStore(): Promise<RunningStore> {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath!,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
   });
 }
 
 /** A new phone-sized page; errors in the page fail the test that reads `errors`. */
-export async function openPhone(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    ...options,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -87,7 +104,10 @@ export async function openPhone(browser: Browser, url: string, options: BrowserC
 /** Waits until the home page has its data and no loading overlay covers it. */
 export async function homeReady(page: Page): Promise<void> {
   await page.locator('.product-tile').first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
 }
 

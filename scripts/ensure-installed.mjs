@@ -10,9 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lockFile = join(root, 'package-lock.json');
 const stampFile = join(root, 'node_modules', '.quorvel-installed');
 
-const lockHash = existsSync(lockFile)
-  ? createHash('sha256').update(readFileSync(lockFile)).digest('hex')
-  : 'no-lock';
+const lockHash = existsSync(lockFile) ? createHash('sha256').update(readFileSync(lockFile)).digest('hex') : 'no-lock';
 const installed = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
 
 if (installed !== lockHash) {

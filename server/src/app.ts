@@ -139,7 +139,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(503).header('retry-after', '5').send({ error: 'The server is busy; try again in a few seconds' });
     }
     if (error.validation) return reply.code(400).send({ error: error.message });
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError) {
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      error instanceof SyntaxError
+    ) {
       return reply.code(400).send({ error: 'The body is not valid JSON' });
     }
     const status = error.statusCode ?? 500;

@@ -18,7 +18,10 @@ export interface Config {
 }
 
 export class ConfigError extends Error {
-  constructor(readonly setting: string, problem: string) {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
     super(`Setting ${setting} ${problem}`);
     this.name = 'ConfigError';
   }
@@ -39,13 +42,19 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
 
 function corsOrigins(env: Env): string[] {
   const text = env.CORS_ORIGINS ?? '';
-  const origins = text.split(',').map((origin) => origin.trim()).filter(Boolean);
+  const origins = text
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
   for (const origin of origins) {
     let url: URL;
     try {
       url = new URL(origin);
     } catch {
-      throw new ConfigError('CORS_ORIGINS', `holds "${origin}", which is not an origin such as https://shop.example or capacitor://localhost`);
+      throw new ConfigError(
+        'CORS_ORIGINS',
+        `holds "${origin}", which is not an origin such as https://shop.example or capacitor://localhost`,
+      );
     }
     if (url.origin !== origin && `${url.protocol}//${url.host}` !== origin) {
       throw new ConfigError('CORS_ORIGINS', `holds "${origin}": give origins only (scheme and host), without a path`);
@@ -66,7 +75,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   }
   const supportPhone = env.SUPPORT_PHONE || '254700123456';
   if (!/^[1-9]\d{7,14}$/.test(supportPhone)) {
-    throw new ConfigError('SUPPORT_PHONE', 'must be the international number in digits, country code first (for example 254700123456)');
+    throw new ConfigError(
+      'SUPPORT_PHONE',
+      'must be the international number in digits, country code first (for example 254700123456)',
+    );
   }
   const host = env.HOST || '127.0.0.1';
   if (/\s/.test(host)) throw new ConfigError('HOST', 'must be a host name or address');

@@ -55,7 +55,8 @@ function orderNumber(text: string): number {
 }
 
 function shillings(text: string): number {
-  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new UsageError(`"${text}" is not a whole number of shillings of at least 1`);
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1)
+    throw new UsageError(`"${text}" is not a whole number of shillings of at least 1`);
   return Number(text);
 }
 
@@ -89,7 +90,9 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
       const [count = '20'] = rest;
       const rows = await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(orderNumber(count)).execute();
       for (const row of rows) {
-        out.log(`${row.id}\t${row.created_at}\t${row.status}\tKES ${Number(row.total)}\t${row.payment_type}\t${row.fname}, ${row.mobile}, ${row.area}`);
+        out.log(
+          `${row.id}\t${row.created_at}\t${row.status}\tKES ${Number(row.total)}\t${row.payment_type}\t${row.fname}, ${row.mobile}, ${row.area}`,
+        );
       }
       if (rows.length === 0) out.log('No orders yet');
       return;
@@ -103,7 +106,9 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
       for (const row of feedback) out.log(`feedback ${row.id}\t${row.created_at}\t${row.message}`);
       for (const row of messages) out.log(`message ${row.id}\t${row.created_at}\t${row.name}, ${row.mobile}\t${row.message}`);
       for (const row of resets) {
-        out.log(`reset ${row.id}\t${row.created_at}\t${row.phone}, ${row.email}\t${row.user_id === null ? 'no such account' : `account ${row.user_id}`}`);
+        out.log(
+          `reset ${row.id}\t${row.created_at}\t${row.phone}, ${row.email}\t${row.user_id === null ? 'no such account' : `account ${row.user_id}`}`,
+        );
       }
       if (feedback.length + messages.length + resets.length === 0) out.log('Nothing yet');
       return;
@@ -116,7 +121,8 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
     }
     case 'coupon-add': {
       const [code, amount] = exactly(rest, 2, 'coupon-add');
-      if (!/^[A-Za-z0-9_-]{1,64}$/.test(code!) || code === 'NO') throw new UsageError(`"${code}" is not a coupon code (letters and digits)`);
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(code!) || code === 'NO')
+        throw new UsageError(`"${code}" is not a coupon code (letters and digits)`);
       await addCoupon(db, code!, shillings(amount!));
       out.log(`Coupon ${code} takes KES ${amount} off`);
       return;

@@ -15,8 +15,7 @@ export function deliveryCharge(amount: number, rules: DeliveryRules): number {
 
 /** A whole number of packs of at least 1, from a number or its decimal text. */
 export function packCount(value: unknown): number | undefined {
-  const count =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+  const count = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(count) && count >= 1 ? count : undefined;
 }
 

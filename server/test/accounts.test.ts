@@ -26,7 +26,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   });
 
   it('keeps only a salted scrypt hash of the password and a hash of the token', async () => {
-    const user = await store.db.selectFrom('users').selectAll().where('mobile', '=', registration.mobile).executeTakeFirstOrThrow();
+    const user = await store.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', registration.mobile)
+      .executeTakeFirstOrThrow();
     expect(user.password_hash).toMatch(/^scrypt\$16384\$8\$5\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
     expect(user.password_hash).not.toContain(registration.password);
     const sessions = await store.db.selectFrom('sessions').selectAll().where('user_id', '=', user.id).execute();
@@ -34,7 +38,9 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect(sessions[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
 
     const other = await registerCustomer(store, { password: registration.password });
-    const otherHash = (await store.db.selectFrom('users').select('password_hash').where('id', '=', other.user_id).executeTakeFirstOrThrow()).password_hash;
+    const otherHash = (
+      await store.db.selectFrom('users').select('password_hash').where('id', '=', other.user_id).executeTakeFirstOrThrow()
+    ).password_hash;
     expect(otherHash).not.toBe(user.password_hash);
   });
 
@@ -80,7 +86,9 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   it('registers each of many simultaneous sign-ups once', async () => {
     const mobiles = Array.from({ length: 12 }, (_, i) => `0733${String(i).padStart(6, '0')}`);
     const answers = await Promise.all(
-      [...mobiles, ...mobiles].map((mobile) => store.post('register', { name: 'Twin', mobile, email: 'twin@example.com', password: 'pw' })),
+      [...mobiles, ...mobiles].map((mobile) =>
+        store.post('register', { name: 'Twin', mobile, email: 'twin@example.com', password: 'pw' }),
+      ),
     );
     expect(answers.filter((a) => a.json.userData)).toHaveLength(12);
     expect(answers.filter((a) => a.json.error)).toHaveLength(12);

@@ -39,7 +39,10 @@ describe.each(dialects)('catalogue actions on %s', (dialect) => {
     let total = 0;
     for (const category of categories) {
       const { CateFilterData } = await ask('categoryfilter', {
-        user_id: '', token: APP_TOKEN, categoryname: category.categry, category: category.id,
+        user_id: '',
+        token: APP_TOKEN,
+        categoryname: category.categry,
+        category: category.id,
       });
       expect(CateFilterData.length).toBeGreaterThan(0);
       total += CateFilterData.length;
@@ -47,20 +50,40 @@ describe.each(dialects)('catalogue actions on %s', (dialect) => {
     expect(total).toBeGreaterThanOrEqual(60);
 
     // The app hands ids on as it received them, or as their text.
-    const byText = await ask('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: 'x', category: String(categories[0].id) });
-    const byNumber = await ask('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: 'x', category: categories[0].id });
+    const byText = await ask('categoryfilter', {
+      user_id: '',
+      token: APP_TOKEN,
+      categoryname: 'x',
+      category: String(categories[0].id),
+    });
+    const byNumber = await ask('categoryfilter', {
+      user_id: '',
+      token: APP_TOKEN,
+      categoryname: 'x',
+      category: categories[0].id,
+    });
     expect(byText).toEqual(byNumber);
-    expect(await ask('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: 'x', category: 999999 })).toEqual({ CateFilterData: [] });
+    expect(await ask('categoryfilter', { user_id: '', token: APP_TOKEN, categoryname: 'x', category: 999999 })).toEqual({
+      CateFilterData: [],
+    });
   });
 
   it('relates a product to the others of its category, itself excluded', async () => {
     const { Data: categories } = await ask('getcategory', { user_id: '', token: APP_TOKEN });
     const { CateFilterData: siblings } = await ask('categoryfilter', {
-      user_id: '', token: APP_TOKEN, categoryname: '', category: categories[0].id,
+      user_id: '',
+      token: APP_TOKEN,
+      categoryname: '',
+      category: categories[0].id,
     });
     const product = siblings[0];
     const { Data } = await ask('getmatch', { token: APP_TOKEN, itemid: product.id });
-    expect(Data.map((p: any) => p.id).sort()).toEqual(siblings.slice(1).map((p: any) => p.id).sort());
+    expect(Data.map((p: any) => p.id).sort()).toEqual(
+      siblings
+        .slice(1)
+        .map((p: any) => p.id)
+        .sort(),
+    );
     expect(await ask('getmatch', { token: APP_TOKEN, itemid: 'not-a-product' })).toEqual({ Data: [] });
   });
 
@@ -100,7 +123,12 @@ describe.each(dialects)('catalogue actions on %s', (dialect) => {
     const { offersData } = await ask('offers', { token: APP_TOKEN, user_id: '' });
     const everything = (await ask('searchproduct', { token: APP_TOKEN, user_id: '', squery: '' })).SearchData;
     expect(offersData.length).toBeGreaterThan(0);
-    expect(offersData.map((p: any) => p.id).sort()).toEqual(everything.filter((p: any) => p.mrp > p.price).map((p: any) => p.id).sort());
+    expect(offersData.map((p: any) => p.id).sort()).toEqual(
+      everything
+        .filter((p: any) => p.mrp > p.price)
+        .map((p: any) => p.id)
+        .sort(),
+    );
   });
 
   it('lists the delivery areas for the app token and for a customer', async () => {

@@ -40,12 +40,31 @@ describe('an order answered with its number', () => {
 
   it('is still there after the server is killed while orders are coming in', async () => {
     let server = await startServer(dataDir);
-    const { userData: customer } = await post(server.base, 'register', { name: 'Njeri', mobile: '0722333444', email: 'n@example.com', password: 'pw' });
+    const { userData: customer } = await post(server.base, 'register', {
+      name: 'Njeri',
+      mobile: '0722333444',
+      email: 'n@example.com',
+      password: 'pw',
+    });
     const { HomeData } = await post(server.base, 'gethomepage', { token: APP_TOKEN });
     const order = {
-      token: customer.token, user_id: customer.user_id, fname: 'Njeri', city: 'Nairobi', area: 'Kasarani', address: 'Thika Road',
-      mobile: '0722333444', total: '0', shipping: '0', coupon: 'NO', couponprice: '0', ptype: 'COD', payid: '',
-      dtype: 'Not Applicable', lat: '', lng: '', items: [{ itemid: HomeData[0].id, Mquantity: 2 }],
+      token: customer.token,
+      user_id: customer.user_id,
+      fname: 'Njeri',
+      city: 'Nairobi',
+      area: 'Kasarani',
+      address: 'Thika Road',
+      mobile: '0722333444',
+      total: '0',
+      shipping: '0',
+      coupon: 'NO',
+      couponprice: '0',
+      ptype: 'COD',
+      payid: '',
+      dtype: 'Not Applicable',
+      lat: '',
+      lng: '',
+      items: [{ itemid: HomeData[0].id, Mquantity: 2 }],
     };
 
     const answered: number[] = [];
@@ -68,7 +87,11 @@ describe('an order answered with its number', () => {
 
     server = await startServer(dataDir);
     try {
-      const { OrderData } = await post(server.base, 'fetchorder', { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token });
+      const { OrderData } = await post(server.base, 'fetchorder', {
+        token: APP_TOKEN,
+        user_id: customer.user_id,
+        usertoken: customer.token,
+      });
       const stored = new Set(OrderData.map((o: { orderid: number }) => o.orderid));
       expect(answered.length).toBeGreaterThanOrEqual(150);
       expect(answered.filter((n) => !stored.has(n))).toEqual([]);

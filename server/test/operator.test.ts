@@ -13,8 +13,30 @@ const cli = new URL('../dist/cli.js', import.meta.url).pathname;
 const catalogueFixture = {
   categories: [{ key: 'fruit', name: 'Fresh Fruit', description: 'From Wakulima market', image: 'fruit.svg' }],
   products: [
-    { category: 'fruit', name: 'Mangoes', description: 'Ripe Ngowe mangoes', quantity: '1', quantitytype: 'kg', price: 180, mrp: 200, instock: true, featured: true, image: 'mango.svg' },
-    { category: 'fruit', name: 'Bananas', description: 'Sweet bananas', quantity: '12', quantitytype: 'pcs', price: 120, mrp: 120, instock: false, featured: false, image: 'fruit.svg' },
+    {
+      category: 'fruit',
+      name: 'Mangoes',
+      description: 'Ripe Ngowe mangoes',
+      quantity: '1',
+      quantitytype: 'kg',
+      price: 180,
+      mrp: 200,
+      instock: true,
+      featured: true,
+      image: 'mango.svg',
+    },
+    {
+      category: 'fruit',
+      name: 'Bananas',
+      description: 'Sweet bananas',
+      quantity: '12',
+      quantitytype: 'pcs',
+      price: 120,
+      mrp: 120,
+      instock: false,
+      featured: false,
+      image: 'fruit.svg',
+    },
   ],
   banners: [{ image: 'fruit-banner.svg' }],
 };
@@ -45,7 +67,13 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
 
   it('lists what customers wrote, newest first', async () => {
     await store.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: 'Fast rider, thank you' });
-    await store.post('sendmessage', { token: APP_TOKEN, user_id: '', cname: 'Akinyi', cmobile: '0711000222', cmsg: 'Do you stock oat milk?' });
+    await store.post('sendmessage', {
+      token: APP_TOKEN,
+      user_id: '',
+      cname: 'Akinyi',
+      cmobile: '0711000222',
+      cmsg: 'Do you stock oat milk?',
+    });
     await store.post('resetpass', { phone: '0700000000', email: 'nobody@example.com' });
     lines.length = 0;
     await command('inbox');
@@ -83,26 +111,48 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
   describe('importing a catalogue', () => {
     it('makes the catalogue the file’s and copies its pictures', async () => {
       for (const name of ['fruit.svg', 'mango.svg', 'fruit-banner.svg']) {
-        writeFileSync(join(work, name), `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><title>${name}</title></svg>`);
+        writeFileSync(
+          join(work, name),
+          `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><title>${name}</title></svg>`,
+        );
       }
       const file = join(work, 'catalogue.json');
       writeFileSync(file, JSON.stringify(catalogueFixture));
       await command('import', file);
 
       const { json } = await store.post('gethomepage', { token: APP_TOKEN });
-      expect(json.CateData).toEqual([{ id: expect.any(Number), categry: 'Fresh Fruit', cateimg: 'fruit.svg', catedes: 'From Wakulima market' }]);
+      expect(json.CateData).toEqual([
+        { id: expect.any(Number), categry: 'Fresh Fruit', cateimg: 'fruit.svg', catedes: 'From Wakulima market' },
+      ]);
       expect(json.HomeData).toEqual([
-        { id: expect.any(Number), name: 'Mangoes', image: 'mango.svg', description: 'Ripe Ngowe mangoes', quantity: '1', quantitytype: 'kg', price: 180, mrp: 200, instock: 'YES' },
+        {
+          id: expect.any(Number),
+          name: 'Mangoes',
+          image: 'mango.svg',
+          description: 'Ripe Ngowe mangoes',
+          quantity: '1',
+          quantitytype: 'kg',
+          price: 180,
+          mrp: 200,
+          instock: 'YES',
+        },
       ]);
       expect(json.BannData).toEqual([{ id: expect.any(Number), bnimg: 'fruit-banner.svg' }]);
       expect((await store.app.inject({ url: '/console/admin/itemimg/mango.svg' })).body).toContain('mango.svg');
     });
 
     it('keeps the ids of products it already has', async () => {
-      const search = async () => (await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'mango' })).json.SearchData;
+      const search = async () =>
+        (await store.post('searchproduct', { token: APP_TOKEN, user_id: '', squery: 'mango' })).json.SearchData;
       const [before] = await search();
       const file = join(work, 'catalogue.json');
-      writeFileSync(file, JSON.stringify({ ...catalogueFixture, products: catalogueFixture.products.map((p) => ({ ...p, price: p.price + 10, mrp: p.mrp + 10 })) }));
+      writeFileSync(
+        file,
+        JSON.stringify({
+          ...catalogueFixture,
+          products: catalogueFixture.products.map((p) => ({ ...p, price: p.price + 10, mrp: p.mrp + 10 })),
+        }),
+      );
       await command('import', file);
       const [after] = await search();
       expect(after).toEqual({ ...before, price: before.price + 10, mrp: before.mrp + 10 });
@@ -110,11 +160,20 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
 
     it.each([
       ['a file that is not JSON', '{"categories": ['],
-      ['a product of an unknown category', JSON.stringify({ ...catalogueFixture, products: [{ ...catalogueFixture.products[0], category: 'veg' }] })],
-      ['a price that is not whole shillings', JSON.stringify({ ...catalogueFixture, products: [{ ...catalogueFixture.products[0], price: 99.5 }] })],
+      [
+        'a product of an unknown category',
+        JSON.stringify({ ...catalogueFixture, products: [{ ...catalogueFixture.products[0], category: 'veg' }] }),
+      ],
+      [
+        'a price that is not whole shillings',
+        JSON.stringify({ ...catalogueFixture, products: [{ ...catalogueFixture.products[0], price: 99.5 }] }),
+      ],
       ['a picture name with a path', JSON.stringify({ ...catalogueFixture, banners: [{ image: '../../etc/passwd.svg' }] })],
       ['a missing picture', JSON.stringify({ ...catalogueFixture, banners: [{ image: 'nowhere.svg' }] })],
-      ['two products of one name', JSON.stringify({ ...catalogueFixture, products: [catalogueFixture.products[0], catalogueFixture.products[0]] })],
+      [
+        'two products of one name',
+        JSON.stringify({ ...catalogueFixture, products: [catalogueFixture.products[0], catalogueFixture.products[0]] }),
+      ],
     ])('refuses %s, changing nothing', async (_, text) => {
       const snapshot = async () => (await store.post('gethomepage', { token: APP_TOKEN })).json;
       const before = await snapshot();

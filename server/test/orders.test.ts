@@ -90,9 +90,21 @@ describe.each(dialects)('orders on %s', (dialect) => {
       });
       expect(order.ordertime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
 
-      const detail = await store.post('fetchorderdetail', { token: APP_TOKEN, user_id: '', orderid: json.success, usertoken: customer.token });
+      const detail = await store.post('fetchorderdetail', {
+        token: APP_TOKEN,
+        user_id: '',
+        orderid: json.success,
+        usertoken: customer.token,
+      });
       expect(detail.json.OrderDetail).toEqual([
-        expect.objectContaining({ itemid: a.id, itemname: a.name, itemprice: a.price, Mquantity: 1, itemquantity: a.quantity, itemquantitytype: a.quantitytype }),
+        expect.objectContaining({
+          itemid: a.id,
+          itemname: a.name,
+          itemprice: a.price,
+          Mquantity: 1,
+          itemquantity: a.quantity,
+          itemquantitytype: a.quantitytype,
+        }),
         expect.objectContaining({ itemid: b.id, itemname: b.name, itemprice: b.price, Mquantity: 3, amount: 3 * b.price }),
       ]);
     });
@@ -103,7 +115,11 @@ describe.each(dialects)('orders on %s', (dialect) => {
       const count = Math.ceil(3000 / product.price);
       const { json } = await store.post(
         'placeorder',
-        orderRequest([cartLine(product, String(count))], { coupon: coupon.couponcode, couponprice: '99999', ptype: 'CARD-ON-DELIVERY' }),
+        orderRequest([cartLine(product, String(count))], {
+          coupon: coupon.couponcode,
+          couponprice: '99999',
+          ptype: 'CARD-ON-DELIVERY',
+        }),
       );
       const order = (await history()).find((o: any) => o.orderid === json.success);
       expect(order).toMatchObject({
@@ -120,7 +136,10 @@ describe.each(dialects)('orders on %s', (dialect) => {
       const biggest = [...coupons].sort((x, y) => y.rate - x.rate)[0]!;
       const product = cheap[0]!;
       expect(product.price).toBeLessThan(biggest.rate);
-      const { json } = await store.post('placeorder', orderRequest([cartLine(product, 1)], { ptype: 'STORE_PICKUP', coupon: biggest.couponcode }));
+      const { json } = await store.post(
+        'placeorder',
+        orderRequest([cartLine(product, 1)], { ptype: 'STORE_PICKUP', coupon: biggest.couponcode }),
+      );
       const order = (await history()).find((o: any) => o.orderid === json.success);
       expect(order).toMatchObject({ shipping: 0, couponprice: biggest.rate, total: 0, ptype: 'STORE_PICKUP' });
     });
@@ -128,7 +147,12 @@ describe.each(dialects)('orders on %s', (dialect) => {
     it('keeps the last delivery address for the next sign-in', async () => {
       const mobile = '0744111222';
       const buyer = await registerCustomer(store, { mobile, password: 'pw' });
-      await store.post('placeorder', { ...orderRequest([cartLine(cheap[0]!, 1)]), token: buyer.token, user_id: buyer.user_id, address: 'Ngong Road, Adams Arcade' });
+      await store.post('placeorder', {
+        ...orderRequest([cartLine(cheap[0]!, 1)]),
+        token: buyer.token,
+        user_id: buyer.user_id,
+        address: 'Ngong Road, Adams Arcade',
+      });
       const { json } = await store.post('login', { mobile, password: 'pw' });
       expect(json.userData.address).toBe('Ngong Road, Adams Arcade');
     });
@@ -175,7 +199,11 @@ describe.each(dialects)('orders on %s', (dialect) => {
     it('shows each customer only their own orders, newest first', async () => {
       const other = await registerCustomer(store);
       expect(await history(other)).toEqual([]);
-      const { json } = await store.post('placeorder', { ...orderRequest([cartLine(cheap[0]!, 2)]), token: other.token, user_id: other.user_id });
+      const { json } = await store.post('placeorder', {
+        ...orderRequest([cartLine(cheap[0]!, 2)]),
+        token: other.token,
+        user_id: other.user_id,
+      });
       expect((await history(other)).map((o: any) => o.orderid)).toEqual([json.success]);
       const mine = (await history()).map((o: any) => o.orderid);
       expect(mine).not.toContain(json.success);
@@ -184,8 +212,14 @@ describe.each(dialects)('orders on %s', (dialect) => {
 
     it.each([
       ['without the customer’s token', (o: number) => ({ token: APP_TOKEN, user_id: customer.user_id, orderid: o })],
-      ['with another customer’s token', (o: number, t: string) => ({ token: APP_TOKEN, user_id: customer.user_id, orderid: o, usertoken: t })],
-      ['without the app token', (o: number) => ({ token: customer.token, user_id: customer.user_id, orderid: o, usertoken: customer.token })],
+      [
+        'with another customer’s token',
+        (o: number, t: string) => ({ token: APP_TOKEN, user_id: customer.user_id, orderid: o, usertoken: t }),
+      ],
+      [
+        'without the app token',
+        (o: number) => ({ token: customer.token, user_id: customer.user_id, orderid: o, usertoken: customer.token }),
+      ],
     ])('refuses to read a customer’s orders %s', async (_, body) => {
       const [order] = await history();
       const stranger = await registerCustomer(store);
@@ -204,7 +238,12 @@ describe.each(dialects)('orders on %s', (dialect) => {
         { db: store.db, picturesDir: '' },
         { log() {} },
       );
-      expect((await history())[0]).toMatchObject({ status: 'On Way', dname: 'Otieno Odhiambo', dmobile: '0711222333', dcode: 'K7Q2' });
+      expect((await history())[0]).toMatchObject({
+        status: 'On Way',
+        dname: 'Otieno Odhiambo',
+        dmobile: '0711222333',
+        dcode: 'K7Q2',
+      });
     });
   });
 
@@ -213,7 +252,11 @@ describe.each(dialects)('orders on %s', (dialect) => {
     const requests = Array.from({ length: 200 }, (_, i) => {
       const product = cheap[i % cheap.length]!;
       const count = (i % 4) + 1;
-      return { product, count, body: { ...orderRequest([cartLine(product, count)]), token: buyer.token, user_id: buyer.user_id } };
+      return {
+        product,
+        count,
+        body: { ...orderRequest([cartLine(product, count)]), token: buyer.token, user_id: buyer.user_id },
+      };
     });
     const answers = await Promise.all(requests.map((r) => store.post('placeorder', r.body)));
     const numbers = answers.map((a) => a.json.success);

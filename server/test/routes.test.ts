@@ -7,7 +7,10 @@ describe('the answer cache', () => {
     try {
       const read = async () => (await store.post('getnotification', { user_id: '', token: APP_TOKEN })).json.NotiData.length;
       const before = await read();
-      await store.db.insertInto('notifications').values({ title: 'New', description: 'Fresh mandazi daily', created_at: new Date().toISOString() }).execute();
+      await store.db
+        .insertInto('notifications')
+        .values({ title: 'New', description: 'Fresh mandazi daily', created_at: new Date().toISOString() })
+        .execute();
       expect(await read()).toBe(before);
       await new Promise((resolve) => setTimeout(resolve, 1100));
       expect(await read()).toBe(before + 1);
@@ -68,12 +71,16 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
 
   it('allows the wrapped app’s origin, and no other', async () => {
     const allowed = await store.app.inject({
-      method: 'POST', url: '/console/app/index.php/getcategory', headers: { origin: 'capacitor://localhost' },
+      method: 'POST',
+      url: '/console/app/index.php/getcategory',
+      headers: { origin: 'capacitor://localhost' },
       payload: JSON.stringify({ user_id: '', token: APP_TOKEN }),
     });
     expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     const other = await store.app.inject({
-      method: 'POST', url: '/console/app/index.php/getcategory', headers: { origin: 'https://evil.example' },
+      method: 'POST',
+      url: '/console/app/index.php/getcategory',
+      headers: { origin: 'https://evil.example' },
       payload: JSON.stringify({ user_id: '', token: APP_TOKEN }),
     });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
@@ -95,10 +102,13 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
       expect(response.json()).toEqual({ error: 'Unable to geocode' });
     });
 
-    it.each(['', '?lat=-1.29', '?lat=abc&lon=36.8', '?lat=91&lon=0', '?lat=0&lon=181'])('refuses the position %j', async (query) => {
-      const response = await get(`/geocode/reverse${query}`);
-      expect(response.statusCode).toBe(400);
-      expect(response.json().error).toMatch(/lat and lon/);
-    });
+    it.each(['', '?lat=-1.29', '?lat=abc&lon=36.8', '?lat=91&lon=0', '?lat=0&lon=181'])(
+      'refuses the position %j',
+      async (query) => {
+        const response = await get(`/geocode/reverse${query}`);
+        expect(response.statusCode).toBe(400);
+        expect(response.json().error).toMatch(/lat and lon/);
+      },
+    );
   });
 });

@@ -20,14 +20,28 @@ describe('settings', () => {
 
   it('reads every setting', () => {
     const config = loadConfig({
-      HOST: '0.0.0.0', PORT: '9000', DATA_DIR: '/var/lib/quorvel', DATABASE_URL: 'postgres://shop@db/quorvel',
-      APP_TOKEN: 'c3'.repeat(32), SUPPORT_PHONE: '254711223344', DELIVERY_FEE: '150', FREE_DELIVERY_FROM: '2500',
-      CORS_ORIGINS: 'capacitor://localhost, http://localhost', APP_DIR: '/srv/quorvel/app',
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: '/var/lib/quorvel',
+      DATABASE_URL: 'postgres://shop@db/quorvel',
+      APP_TOKEN: 'c3'.repeat(32),
+      SUPPORT_PHONE: '254711223344',
+      DELIVERY_FEE: '150',
+      FREE_DELIVERY_FROM: '2500',
+      CORS_ORIGINS: 'capacitor://localhost, http://localhost',
+      APP_DIR: '/srv/quorvel/app',
     });
     expect(config).toEqual({
-      host: '0.0.0.0', port: 9000, dataDir: '/var/lib/quorvel', databaseUrl: 'postgres://shop@db/quorvel',
-      appToken: 'c3'.repeat(32), supportPhone: '254711223344', deliveryFee: 150, freeDeliveryFrom: 2500,
-      corsOrigins: ['capacitor://localhost', 'http://localhost'], appDir: '/srv/quorvel/app',
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: '/var/lib/quorvel',
+      databaseUrl: 'postgres://shop@db/quorvel',
+      appToken: 'c3'.repeat(32),
+      supportPhone: '254711223344',
+      deliveryFee: 150,
+      freeDeliveryFrom: 2500,
+      corsOrigins: ['capacitor://localhost', 'http://localhost'],
+      appDir: '/srv/quorvel/app',
     });
   });
 

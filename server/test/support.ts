@@ -57,7 +57,13 @@ export async function startStore(
 ): Promise<TestStore> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
   const database = dialect === 'postgres' ? await createPostgresDatabase() : undefined;
-  const config = loadConfig({ DATA_DIR: dataDir, APP_TOKEN, DATABASE_URL: database?.url ?? '', APP_DIR: join(dataDir, 'no-app'), ...env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_TOKEN,
+    DATABASE_URL: database?.url ?? '',
+    APP_DIR: join(dataDir, 'no-app'),
+    ...env,
+  });
   const store = await openStore(config);
   // Tests change the store and read it back at once, so answers are not cached unless a test asks.
   const app = await buildServer({ ...serverOptions(config, store), answerCacheSeconds: 0, ...server });

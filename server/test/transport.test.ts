@@ -4,8 +4,19 @@ import type { Database } from '../src/db/schema.js';
 import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
 
 const TABLES: Array<keyof Database> = [
-  'categories', 'products', 'banners', 'coupons', 'areas', 'notifications', 'users', 'sessions',
-  'orders', 'order_lines', 'feedback', 'contact_messages', 'reset_requests',
+  'categories',
+  'products',
+  'banners',
+  'coupons',
+  'areas',
+  'notifications',
+  'users',
+  'sessions',
+  'orders',
+  'order_lines',
+  'feedback',
+  'contact_messages',
+  'reset_requests',
 ];
 
 describe.each(dialects)('the action transport on %s', (dialect) => {
@@ -18,9 +29,23 @@ describe.each(dialects)('the action transport on %s', (dialect) => {
     const { json } = await store.post('gethomepage', { token: APP_TOKEN });
     const product = json.HomeData[0];
     const order = await store.post('placeorder', {
-      token: customer.token, user_id: customer.user_id, fname: 'A', city: 'Nairobi', area: 'Karen', address: 'Karen Road',
-      mobile: '0700111222', total: '0', shipping: '0', coupon: 'NO', couponprice: '0', ptype: 'COD', payid: '',
-      dtype: 'Not Applicable', lat: '', lng: '', items: [{ itemid: product.id, Mquantity: 1 }],
+      token: customer.token,
+      user_id: customer.user_id,
+      fname: 'A',
+      city: 'Nairobi',
+      area: 'Karen',
+      address: 'Karen Road',
+      mobile: '0700111222',
+      total: '0',
+      shipping: '0',
+      coupon: 'NO',
+      couponprice: '0',
+      ptype: 'COD',
+      payid: '',
+      dtype: 'Not Applicable',
+      lat: '',
+      lng: '',
+      items: [{ itemid: product.id, Mquantity: 1 }],
     });
     validBodies = {
       gethomepage: { token: APP_TOKEN },
@@ -28,9 +53,23 @@ describe.each(dialects)('the action transport on %s', (dialect) => {
       getmatch: { token: APP_TOKEN, itemid: product.id },
       getshipping: { token: APP_TOKEN, user_id: '', amount: 620 },
       placeorder: {
-        token: customer.token, user_id: customer.user_id, fname: 'A', city: 'Nairobi', area: 'Karen', address: 'Karen Road',
-        mobile: '0700111222', total: '0', shipping: '0', coupon: 'NO', couponprice: '0', ptype: 'COD', payid: '',
-        dtype: 'Not Applicable', lat: '', lng: '', items: [{ ...product, itemid: product.id, Mquantity: 1 }],
+        token: customer.token,
+        user_id: customer.user_id,
+        fname: 'A',
+        city: 'Nairobi',
+        area: 'Karen',
+        address: 'Karen Road',
+        mobile: '0700111222',
+        total: '0',
+        shipping: '0',
+        coupon: 'NO',
+        couponprice: '0',
+        ptype: 'COD',
+        payid: '',
+        dtype: 'Not Applicable',
+        lat: '',
+        lng: '',
+        items: [{ ...product, itemid: product.id, Mquantity: 1 }],
       },
       login: { mobile: '0700111222', password: 'pw' },
       register: { name: 'B', mobile: '0700999888', email: 'b@example.com', password: 'pw' },
@@ -51,7 +90,17 @@ describe.each(dialects)('the action transport on %s', (dialect) => {
   const counts = async () =>
     Object.fromEntries(
       await Promise.all(
-        TABLES.map(async (table) => [table, Number((await store.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)]),
+        TABLES.map(async (table) => [
+          table,
+          Number(
+            (
+              await store.db
+                .selectFrom(table)
+                .select((eb) => eb.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          ),
+        ]),
       ),
     );
 
@@ -90,37 +139,46 @@ describe.each(dialects)('the action transport on %s', (dialect) => {
   describe('bad input', () => {
     const malformed = ['{', 'not json', '', '[]', '"text"', '42', 'null', '{"token": "a" "b"}'];
 
-    it.each(actions.map((a) => a.name))('%s: refuses malformed, mistyped, incomplete and oversized requests, storing nothing', async (name) => {
-      const before = await counts();
-      const valid = validBodies[name]!;
-      const cases: Array<[string, unknown]> = malformed.map((text) => [`body ${JSON.stringify(text)}`, text]);
-      for (const [member, value] of Object.entries(valid)) {
-        cases.push([`${member} as an object`, { ...valid, [member]: { nested: true } }]);
-        cases.push([`${member} as a list`, { ...valid, [member]: member === 'items' ? 'not a list' : [1, 2] }]);
-        cases.push([`${member} missing`, Object.fromEntries(Object.entries(valid).filter(([m]) => m !== member))]);
-        if (typeof value === 'string') cases.push([`${member} 100,000 characters long`, { ...valid, [member]: 'x'.repeat(100_000) }]);
-      }
-      for (const [what, body] of cases) {
-        const { status, json } = await store.post(name, body);
-        const refused = (status >= 400 && status < 500 && typeof json.error === 'string') || (status === 200 && typeof json.error === 'string');
-        const harmless = name === 'getarea' && what === 'user_id missing' && status === 200;
-        expect({ what, status, refused: refused || harmless }).toEqual({ what, status, refused: true });
-        expect(JSON.stringify(json)).not.toMatch(/at .*\.(ts|js):\d+|select |insert |SQLITE|syntax error/i);
-      }
-      expect(await counts()).toEqual(before);
-      await stillAnswers();
-    });
+    it.each(actions.map((a) => a.name))(
+      '%s: refuses malformed, mistyped, incomplete and oversized requests, storing nothing',
+      async (name) => {
+        const before = await counts();
+        const valid = validBodies[name]!;
+        const cases: Array<[string, unknown]> = malformed.map((text) => [`body ${JSON.stringify(text)}`, text]);
+        for (const [member, value] of Object.entries(valid)) {
+          cases.push([`${member} as an object`, { ...valid, [member]: { nested: true } }]);
+          cases.push([`${member} as a list`, { ...valid, [member]: member === 'items' ? 'not a list' : [1, 2] }]);
+          cases.push([`${member} missing`, Object.fromEntries(Object.entries(valid).filter(([m]) => m !== member))]);
+          if (typeof value === 'string')
+            cases.push([`${member} 100,000 characters long`, { ...valid, [member]: 'x'.repeat(100_000) }]);
+        }
+        for (const [what, body] of cases) {
+          const { status, json } = await store.post(name, body);
+          const refused =
+            (status >= 400 && status < 500 && typeof json.error === 'string') ||
+            (status === 200 && typeof json.error === 'string');
+          const harmless = name === 'getarea' && what === 'user_id missing' && status === 200;
+          expect({ what, status, refused: refused || harmless }).toEqual({ what, status, refused: true });
+          expect(JSON.stringify(json)).not.toMatch(/at .*\.(ts|js):\d+|select |insert |SQLITE|syntax error/i);
+        }
+        expect(await counts()).toEqual(before);
+        await stillAnswers();
+      },
+    );
 
     it.each(actions.map((a) => a.name))('%s: takes SQL metacharacters as plain text', async (name) => {
       const valid = validBodies[name]!;
       const before = await counts();
       for (const attack of ["'; drop table orders; --", '" or ""="', "1' or '1'='1", '%_\\', '\u0000']) {
-        const body = Object.fromEntries(Object.entries(valid).map(([m, v]) => [m, typeof v === 'string' && !/token/.test(m) && v !== '' ? attack : v]));
+        const body = Object.fromEntries(
+          Object.entries(valid).map(([m, v]) => [m, typeof v === 'string' && !/token/.test(m) && v !== '' ? attack : v]),
+        );
         const { status, json } = await store.post(name, body);
         expect(status === 200 || (status >= 400 && status < 500 && typeof json.error === 'string')).toBe(true);
       }
       const after = await counts();
-      for (const table of ['categories', 'products', 'orders'] as const) expect(after[table]).toBeGreaterThanOrEqual(before[table]);
+      for (const table of ['categories', 'products', 'orders'] as const)
+        expect(after[table]).toBeGreaterThanOrEqual(before[table]);
       await stillAnswers();
     });
   });

@@ -35,7 +35,15 @@ export class CartStore {
     return this.cartData.some((line) => sameId(line.itemid, id));
   }
 
-  storeToCart(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string, count: number): void {
+  storeToCart(
+    id: Scalar,
+    name: string,
+    quantity: Scalar,
+    quantitytype: string,
+    price: Scalar,
+    image: string,
+    count: number,
+  ): void {
     this.cartData.push({
       itemid: id,
       itemname: name,

@@ -19,9 +19,27 @@ describe('the cart', () => {
     const { app, add } = setUp();
     add(milk);
     expect(app.cart.cartData).toEqual([
-      { itemid: 7, itemname: 'Brookside Milk', itemquantity: '500', itemquantitytype: 'ml', itemprice: 65, itemtotal: 65, itemImage: 'brookside-milk.svg', Mquantity: 1 },
+      {
+        itemid: 7,
+        itemname: 'Brookside Milk',
+        itemquantity: '500',
+        itemquantitytype: 'ml',
+        itemprice: 65,
+        itemtotal: 65,
+        itemImage: 'brookside-milk.svg',
+        Mquantity: 1,
+      },
     ]);
-    expect(Object.keys(app.cart.cartData[0]!)).toEqual(['itemid', 'itemname', 'itemquantity', 'itemquantitytype', 'itemprice', 'itemtotal', 'itemImage', 'Mquantity']);
+    expect(Object.keys(app.cart.cartData[0]!)).toEqual([
+      'itemid',
+      'itemname',
+      'itemquantity',
+      'itemquantitytype',
+      'itemprice',
+      'itemtotal',
+      'itemImage',
+      'Mquantity',
+    ]);
     expect(app.ui.toasts).toEqual([{ message: 'Product Added to Cart!', duration: 3000, position: 'bottom' }]);
   });
 

@@ -45,7 +45,15 @@ export abstract class ProductListPage {
   }
 
   openProductDetailPage(
-    id: Scalar, name: string, image: string, description: string, quantity: Scalar, quantitytype: string, price: Scalar, mrp: Scalar, instock: string | undefined,
+    id: Scalar,
+    name: string,
+    image: string,
+    description: string,
+    quantity: Scalar,
+    quantitytype: string,
+    price: Scalar,
+    mrp: Scalar,
+    instock: string | undefined,
   ): void {
     void this.app.nav.push('ProductDescPage', {
       itemId: id,

@@ -29,7 +29,12 @@ function productPicture(src: string, open: () => void): TemplateResult {
 }
 
 /** One product in a list: note, picture, name, pack, price, and the add button or the stepper. */
-export function productTile(page: ProductListPage, product: ProductRecord, baseUrlImage: string, kind: TileKind = 'store'): TemplateResult {
+export function productTile(
+  page: ProductListPage,
+  product: ProductRecord,
+  baseUrlImage: string,
+  kind: TileKind = 'store',
+): TemplateResult {
   const { id, name, image, description, quantity, quantitytype, price, mrp, instock } = product;
   const marks = priceMarks(product, kind);
   return html`<div class="product-tile" data-product=${String(id)}>
@@ -40,26 +45,36 @@ export function productTile(page: ProductListPage, product: ProductRecord, baseU
     <h3 class="product-name">${name}</h3>
     <div class="product-pack">${quantity} ${quantitytype}</div>
     <div class="product-price">${money(price)}\u00a0\u00a0${marks.listPrice ? html`<s>${money(mrp)}</s>` : nothing}</div>
-    ${page.chkckt(id)
-      ? html`<div class="stepper">
+    ${
+      page.chkckt(id)
+        ? html`<div class="stepper">
           <ion-button size="small" fill="outline" class="step-down" @click=${() => page.changeProductQty(id, -1)}>-</ion-button>
           <ion-button size="small" fill="clear" class="step-quantity" disabled>${page.getitemQuantity(id)}</ion-button>
           <ion-button size="small" fill="outline" class="step-up" @click=${() => page.changeProductQty(id, 1)}>+</ion-button>
         </div>`
-      : html`<ion-button
+        : html`<ion-button
           size="small"
           expand="block"
           class="add-to-cart"
           ?disabled=${instock === 'NO'}
           @click=${() => page.addToCart(id, name, quantity, quantitytype, price, image)}
           >Add to Cart</ion-button
-        >`}
+        >`
+    }
   </div>`;
 }
 
 /** What a search result card calls on its page. */
 export interface SearchCardPage {
-  openProductDetailPage(id: Scalar, name: string, image: string, description: string, quantity: Scalar, quantitytype: string, price: Scalar): void;
+  openProductDetailPage(
+    id: Scalar,
+    name: string,
+    image: string,
+    description: string,
+    quantity: Scalar,
+    quantitytype: string,
+    price: Scalar,
+  ): void;
   addToCartProd(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void;
   buynow(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void;
 }

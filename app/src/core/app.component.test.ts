@@ -3,13 +3,29 @@ import { FakeDeviceChrome } from '../platform/device.fake.js';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 import { AppComponent } from './app.component.js';
 
-const GUEST_ITEMS = ['Menupage_home', 'Menupage_category', 'Menupage_offers', 'Menupage_notifications', 'Menupage_terms', 'Menupage_privacy'];
+const GUEST_ITEMS = [
+  'Menupage_home',
+  'Menupage_category',
+  'Menupage_offers',
+  'Menupage_notifications',
+  'Menupage_terms',
+  'Menupage_privacy',
+];
 const ALL_ITEMS = [
-  'Menupage_home', 'Menupage_category', 'Menupage_myorders', 'Menupage_offers', 'Menupage_notifications',
-  'Menupage_contactus', 'Menupage_feedback', 'Menupage_terms', 'Menupage_privacy',
+  'Menupage_home',
+  'Menupage_category',
+  'Menupage_myorders',
+  'Menupage_offers',
+  'Menupage_notifications',
+  'Menupage_contactus',
+  'Menupage_feedback',
+  'Menupage_terms',
+  'Menupage_privacy',
 ];
 
-async function startApp(secure: Record<string, string> = {}): Promise<{ app: TestApp; component: AppComponent; device: FakeDeviceChrome }> {
+async function startApp(
+  secure: Record<string, string> = {},
+): Promise<{ app: TestApp; component: AppComponent; device: FakeDeviceChrome }> {
   const app = createTestApp({ secure });
   const device = new FakeDeviceChrome();
   const component = new AppComponent(app, device);
@@ -38,7 +54,10 @@ describe('the side menu', () => {
   });
 
   it('signs out to a fresh home page, keeping the cart and the remembered sign-in', async () => {
-    const { app, component } = await startApp({ userData: JSON.stringify({ fname: 'Wanjiru', token: 't' }), userLogin: '{"mobile":"0712","password":"x"}' });
+    const { app, component } = await startApp({
+      userData: JSON.stringify({ fname: 'Wanjiru', token: 't' }),
+      userLogin: '{"mobile":"0712","password":"x"}',
+    });
     app.cart.storeToCart(1, 'Tusker', '500', 'ml', 250, 't.svg', 2);
     const firstHome = app.nav.top!.page;
     app.http.requests.length = 0;
@@ -61,7 +80,15 @@ describe('the side menu', () => {
     for (const item of component.menuItems()) item.open();
     component.dologin();
     expect(pushed).toEqual([
-      'CategoryPage', 'OrderHistoryPage', 'OffersPage', 'NotificationsPage', 'ContactPage', 'FeedbackPage', 'TermsPage', 'TermsPage', 'LoginPage',
+      'CategoryPage',
+      'OrderHistoryPage',
+      'OffersPage',
+      'NotificationsPage',
+      'ContactPage',
+      'FeedbackPage',
+      'TermsPage',
+      'TermsPage',
+      'LoginPage',
     ]);
     expect(app.nav.stack.map((e) => e.name)).toEqual(['HomePage']);
   });

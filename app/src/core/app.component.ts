@@ -15,7 +15,10 @@ export class AppComponent {
   rootPage: PageName = 'HomePage';
   fname = 'Guest';
 
-  constructor(private readonly app: AppContext, private readonly device: DeviceChrome) {
+  constructor(
+    private readonly app: AppContext,
+    private readonly device: DeviceChrome,
+  ) {
     this.initializeApp();
     app.events.subscribe('userinfo', (name) => {
       this.fname = name === undefined || name === null ? '' : String(name);

@@ -12,9 +12,11 @@ export function menuView(component: AppComponent, t: Translate) {
   return html`<div class="menu-profile" @click=${() => component.closeMenu()}>
       <img src="./assets/imgs/person.png" alt="" width="72" height="72" />
       <div class="menu-greeting">${t('Homepage_Hi')} ,  ${component.fname}</div>
-      ${guest
-        ? html`<button class="link menu-login" @click=${() => component.dologin()}>${t('Homepage_login')}</button>`
-        : html`<button class="link menu-logout" @click=${() => component.dologout()}>\u00a0\u00a0${t('Homepage_logout')}</button>`}
+      ${
+        guest
+          ? html`<button class="link menu-login" @click=${() => component.dologin()}>${t('Homepage_login')}</button>`
+          : html`<button class="link menu-logout" @click=${() => component.dologout()}>\u00a0\u00a0${t('Homepage_logout')}</button>`
+      }
     </div>
     <ion-list class="menu-items" lines="none">
       ${component.menuItems().map(

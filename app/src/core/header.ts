@@ -6,9 +6,11 @@ export function pageHeader(chrome: PageChrome, title: string, end: TemplateResul
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        ${chrome.isRoot
-          ? html`<ion-menu-button class="menu-button"></ion-menu-button>`
-          : html`<ion-button class="back-button" @click=${() => chrome.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>`}
+        ${
+          chrome.isRoot
+            ? html`<ion-menu-button class="menu-button"></ion-menu-button>`
+            : html`<ion-button class="back-button" @click=${() => chrome.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>`
+        }
       </ion-buttons>
       <ion-title>${title}</ion-title>
       ${end === nothing ? nothing : html`<ion-buttons slot="end">${end}</ion-buttons>`}

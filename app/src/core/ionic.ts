@@ -27,11 +27,40 @@ export function setUpIonic(): void {
   initialize({ swipeBackEnabled: false, mode: 'md' });
   // The overlays are defined too: a controller shows nothing for an element that is not defined.
   for (const define of [
-    defineApp, defineMenu, defineNav, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
-    defineMenuButton, defineContent, defineBadge, defineList, defineItem, defineLabel, defineFab, defineFabButton,
-    defineToast, defineAlert, defineLoading, defineIcon,
+    defineApp,
+    defineMenu,
+    defineNav,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineButton,
+    defineMenuButton,
+    defineContent,
+    defineBadge,
+    defineList,
+    defineItem,
+    defineLabel,
+    defineFab,
+    defineFabButton,
+    defineToast,
+    defineAlert,
+    defineLoading,
+    defineIcon,
   ]) {
     define();
   }
-  addIcons({ add, 'arrow-back': arrowBack, 'arrow-forward': arrowForward, call, cart, locate, menu, notifications, remove, search, trash });
+  addIcons({
+    add,
+    'arrow-back': arrowBack,
+    'arrow-forward': arrowForward,
+    call,
+    cart,
+    locate,
+    menu,
+    notifications,
+    remove,
+    search,
+    trash,
+  });
 }

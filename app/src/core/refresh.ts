@@ -21,4 +21,13 @@ export class RefreshScheduler {
 }
 
 /** The user events after which the screen may have changed. */
-export const REFRESHING_EVENTS = ['click', 'input', 'change', 'keyup', 'ionChange', 'ionInput', 'ionNavDidChange', 'ionMenuDidClose'];
+export const REFRESHING_EVENTS = [
+  'click',
+  'input',
+  'change',
+  'keyup',
+  'ionChange',
+  'ionInput',
+  'ionNavDidChange',
+  'ionMenuDidClose',
+];

@@ -41,7 +41,10 @@ export function buildRegistry(viewModules: ViewModules): Record<PageName, Regist
       load: load ? () => load().then((module) => module.default) : () => Promise.reject(new Error(`${name} is not built yet`)),
     };
   };
-  return Object.fromEntries(Object.entries(SEGMENTS).map(([name, segment]) => [name, entry(name, segment)])) as Record<PageName, RegistryEntry>;
+  return Object.fromEntries(Object.entries(SEGMENTS).map(([name, segment]) => [name, entry(name, segment)])) as Record<
+    PageName,
+    RegistryEntry
+  >;
 }
 
 // Each page's view module (`pages/<segment>/<segment>.view.ts`) exports its definition as default;

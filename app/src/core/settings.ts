@@ -11,7 +11,10 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {
-  constructor(readonly setting: string, problem: string) {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
     super(`The setting "${setting}" ${problem}`);
     this.name = 'SettingsError';
   }

@@ -8,7 +8,9 @@ interface Pending<T> {
 /** Records each position and geocoding request; the test answers them. */
 export class FakeGeo implements Geo {
   readonly positionRequests: Array<PositionOptions & Pending<Position>> = [];
-  readonly geocodeRequests: Array<{ latitude: number; longitude: number; options: GeocoderOptions } & Pending<AddressComponents[]>> = [];
+  readonly geocodeRequests: Array<
+    { latitude: number; longitude: number; options: GeocoderOptions } & Pending<AddressComponents[]>
+  > = [];
 
   currentPosition(options: PositionOptions): Promise<Position> {
     return new Promise((resolve, reject) => this.positionRequests.push({ ...options, resolve, reject }));

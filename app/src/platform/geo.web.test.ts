@@ -16,7 +16,14 @@ describe('reverse geocoding on the web', () => {
   it('asks the endpoint for the position and answers one result of named components, without codes', async () => {
     const { urls, geo } = geocoder(200, {
       display_name: 'Kilimani, Nairobi, Kenya',
-      address: { road: 'Argwings Kodhek Road', suburb: 'Kilimani', city: 'Nairobi', 'ISO3166-2-lvl4': 'KE-30', country: 'Kenya', country_code: 'ke' },
+      address: {
+        road: 'Argwings Kodhek Road',
+        suburb: 'Kilimani',
+        city: 'Nairobi',
+        'ISO3166-2-lvl4': 'KE-30',
+        country: 'Kenya',
+        country_code: 'ke',
+      },
     });
     expect(await geo.reverseGeocode(-1.2925, 36.7875, OPTIONS)).toEqual([
       { road: 'Argwings Kodhek Road', suburb: 'Kilimani', city: 'Nairobi', country: 'Kenya' },

@@ -6,7 +6,10 @@ import type { AddressComponents, Geo, GeocoderOptions, Position, PositionOptions
  * Nominatim-compatible reverse-geocoding endpoint, which the app's settings name.
  */
 export class WebGeo implements Geo {
-  constructor(private readonly endpoint: string, private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+  constructor(
+    private readonly endpoint: string,
+    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+  ) {}
 
   async currentPosition(options: PositionOptions): Promise<Position> {
     const { coords } = await Geolocation.getCurrentPosition({

@@ -47,7 +47,10 @@ export class SealedTextStore implements TextStore {
       await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
     }
     const store = db.transaction(ENTRIES).objectStore(ENTRIES);
-    const [names, sealed] = await Promise.all([request(store.getAllKeys()), request(store.getAll() as IDBRequest<SealedEntry[]>)]);
+    const [names, sealed] = await Promise.all([
+      request(store.getAllKeys()),
+      request(store.getAll() as IDBRequest<SealedEntry[]>),
+    ]);
     const values = new Map<string, string>();
     const unreadable: string[] = [];
     await Promise.all(
@@ -76,7 +79,12 @@ export class SealedTextStore implements TextStore {
       .then(async () => {
         const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
         const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(value));
-        await request(this.db.transaction(ENTRIES, 'readwrite').objectStore(ENTRIES).put({ iv, data } satisfies SealedEntry, name));
+        await request(
+          this.db
+            .transaction(ENTRIES, 'readwrite')
+            .objectStore(ENTRIES)
+            .put({ iv, data } satisfies SealedEntry, name),
+        );
       })
       .catch(reportWriteFailure);
   }

@@ -14,7 +14,11 @@ export class IonicUi implements Ui {
   loading(options: LoadingOptions): LoadingHandle {
     // The request may answer before the overlay has been presented: close it whenever asked, once.
     let closed = false;
-    const overlay = loadingController.create({ message: options.message, duration: options.duration, ...(options.spinner && { spinner: options.spinner }) });
+    const overlay = loadingController.create({
+      message: options.message,
+      duration: options.duration,
+      ...(options.spinner && { spinner: options.spinner }),
+    });
     void overlay.then(async (loading) => {
       // Created but closed before it showed: the element is in the page already and must go.
       if (closed) return loading.remove();

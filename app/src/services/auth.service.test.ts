@@ -30,11 +30,17 @@ describe('AuthService', () => {
 
   it('posts the record as compact JSON in its own field order, with no header of its own', async () => {
     const { client, calls } = fakeFetch(200, '{"Data":[{"city":"Karen"}]}');
-    const answer = await client.postData({ user_id: '', token: 't', amount: 620, gone: undefined, none: null, items: [{ a: 1 }] }, 'getshipping');
+    const answer = await client.postData(
+      { user_id: '', token: 't', amount: 620, gone: undefined, none: null, items: [{ a: 1 }] },
+      'getshipping',
+    );
     expect(answer).toEqual({ Data: [{ city: 'Karen' }] });
     expect(calls).toHaveLength(1);
     expect(calls[0]!.url).toBe('https://shop.example/console/app/index.php/getshipping');
-    expect(calls[0]!.init).toEqual({ method: 'POST', body: '{"user_id":"","token":"t","amount":620,"none":null,"items":[{"a":1}]}' });
+    expect(calls[0]!.init).toEqual({
+      method: 'POST',
+      body: '{"user_id":"","token":"t","amount":620,"none":null,"items":[{"a":1}]}',
+    });
   });
 
   it('sends an empty record as {}', async () => {
@@ -57,7 +63,12 @@ describe('AuthService', () => {
   });
 
   it('fails when the store cannot be reached', async () => {
-    const client = new AuthService(settings, new FetchHttpClient((async () => { throw new TypeError('Failed to fetch'); }) as typeof fetch));
+    const client = new AuthService(
+      settings,
+      new FetchHttpClient((async () => {
+        throw new TypeError('Failed to fetch');
+      }) as typeof fetch),
+    );
     const failure = await client.postData({}, 'gethomepage').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).response).toBeUndefined();

@@ -3,7 +3,10 @@ import type { Settings } from '../core/settings.js';
 
 /** Why a request failed: the server's answer when one came, else the transport error. */
 export class RequestFailure extends Error {
-  constructor(readonly response: HttpResponse | undefined, override readonly cause: unknown) {
+  constructor(
+    readonly response: HttpResponse | undefined,
+    override readonly cause: unknown,
+  ) {
     super(response ? `The store answered ${response.status}` : 'The store could not be reached');
     this.name = 'RequestFailure';
   }
@@ -17,7 +20,10 @@ export class AuthService {
   readonly imagebaseurl: string;
   readonly bannerbaseurl: string;
 
-  constructor(settings: Settings, private readonly http: HttpClient) {
+  constructor(
+    settings: Settings,
+    private readonly http: HttpClient,
+  ) {
     AuthService.appToken = settings.token;
     this.baseUrl = `${settings.url}/app/index.php/`;
     this.imagebaseurl = `${settings.url}/admin/itemimg/`;

@@ -5,7 +5,10 @@ import type { Translator } from './translator.js';
 export class LanguageService {
   defaultlang = 'en';
 
-  constructor(private readonly translate: Translator, private readonly log: DiagnosticLog) {}
+  constructor(
+    private readonly translate: Translator,
+    private readonly log: DiagnosticLog,
+  ) {}
 
   getdefaultlang(): void {
     this.defaultlang = 'en';

@@ -48,7 +48,11 @@ export function createTestApp(options: { secure?: Record<string, string> } = {})
   const http = new FakeHttpClient();
   const logged: unknown[][] = [];
   const log = { debug: (...values: unknown[]) => logged.push(values) };
-  const translator = new Translator(async (code) => table(code), () => undefined, log);
+  const translator = new Translator(
+    async (code) => table(code),
+    () => undefined,
+    log,
+  );
   const nav = new MemoryNav(pages);
   const menuCalls: string[] = [];
   const app: TestApp = {

@@ -39,7 +39,10 @@ export function defineAction<Body>(action: Action<Body>): Action<Body> {
 
 /** An answer with an HTTP status other than 200. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
     this.name = 'HttpError';
   }

@@ -4,7 +4,10 @@ import { HttpError, defineAction, idNumber, member, objectSchema } from './actio
 export const fetchorderdetail = defineAction<{ orderid: number | string }>({
   name: 'fetchorderdetail',
   access: 'app-and-customer',
-  body: objectSchema({ token: member.token, user_id: member.id, orderid: member.id, usertoken: member.token }, ['user_id', 'orderid']),
+  body: objectSchema({ token: member.token, user_id: member.id, orderid: member.id, usertoken: member.token }, [
+    'user_id',
+    'orderid',
+  ]),
   async handle({ db, customerId }, { orderid }) {
     const orderId = idNumber(orderid);
     const order = orderId === undefined ? undefined : await findOrder(db, orderId);

@@ -35,11 +35,13 @@ type Check = (value: unknown, where: string) => void;
 const fail = (where: string, problem: string): never => {
   throw new CatalogueError(`${where} ${problem}`);
 };
-const text = (max: number, required = true): Check => (value, where) => {
-  if (typeof value !== 'string') fail(where, 'must be a text');
-  if (required && (value as string).trim() === '') fail(where, 'must not be empty');
-  if ((value as string).length > max) fail(where, `must be at most ${max} characters`);
-};
+const text =
+  (max: number, required = true): Check =>
+  (value, where) => {
+    if (typeof value !== 'string') fail(where, 'must be a text');
+    if (required && (value as string).trim() === '') fail(where, 'must not be empty');
+    if ((value as string).length > max) fail(where, `must be at most ${max} characters`);
+  };
 const picture: Check = (value, where) => {
   text(205)(value, where);
   if (!PICTURE_NAME.test(value as string)) fail(where, 'must be a plain picture file name (.svg, .png, .jpg, .webp or .gif)');
@@ -53,7 +55,12 @@ const flag: Check = (value, where) => {
   if (typeof value !== 'boolean') fail(where, 'must be true or false');
 };
 
-function list(value: unknown, where: string, each: (item: Record<string, unknown>, where: string) => void, required = true): void {
+function list(
+  value: unknown,
+  where: string,
+  each: (item: Record<string, unknown>, where: string) => void,
+  required = true,
+): void {
   if (value === undefined && !required) return;
   if (!Array.isArray(value)) fail(where, 'must be a list');
   (value as unknown[]).forEach((item, index) => {
@@ -107,15 +114,25 @@ export function checkCatalogue(value: unknown): CatalogueFile {
   }
 
   const catalogue = file as unknown as CatalogueFile;
-  unique(catalogue.categories.map((c) => c.key), 'categories');
-  unique(catalogue.products.map((p) => p.name), 'products');
+  unique(
+    catalogue.categories.map((c) => c.key),
+    'categories',
+  );
+  unique(
+    catalogue.products.map((p) => p.name),
+    'products',
+  );
   const keys = new Set(catalogue.categories.map((c) => c.key));
   catalogue.products.forEach((product, index) => {
     if (!keys.has(product.category)) fail(`products[${index}].category`, `names no category key: "${product.category}"`);
     if (product.mrp < product.price) fail(`products[${index}].mrp`, 'must not be below the price');
   });
   if (catalogue.areas) unique(catalogue.areas, 'areas');
-  if (catalogue.coupons) unique(catalogue.coupons.map((c) => c.code), 'coupons');
+  if (catalogue.coupons)
+    unique(
+      catalogue.coupons.map((c) => c.code),
+      'coupons',
+    );
   return catalogue;
 }
 

@@ -51,13 +51,7 @@ export async function listBanners(db: Db): Promise<Array<{ id: number; bnimg: st
 }
 
 export async function listFeaturedProducts(db: Db): Promise<ProductRecord[]> {
-  const rows = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('featured', '=', 1)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const rows = await db.selectFrom('products').selectAll().where('featured', '=', 1).orderBy('position').orderBy('id').execute();
   return rows.map(productRecord);
 }
 
@@ -142,15 +136,12 @@ export async function listActiveCoupons(db: Db): Promise<Array<{ couponcode: str
 }
 
 export async function findActiveCoupon(db: Db, code: string): Promise<{ code: string; amount: number } | undefined> {
-  return db
-    .selectFrom('coupons')
-    .select(['code', 'amount'])
-    .where('code', '=', code)
-    .where('active', '=', 1)
-    .executeTakeFirst();
+  return db.selectFrom('coupons').select(['code', 'amount']).where('code', '=', code).where('active', '=', 1).executeTakeFirst();
 }
 
-export async function listNotifications(db: Db): Promise<Array<{ id: number; title: string; description: string; created: string }>> {
+export async function listNotifications(
+  db: Db,
+): Promise<Array<{ id: number; title: string; description: string; created: string }>> {
   const rows = await db.selectFrom('notifications').selectAll().orderBy('id', 'desc').execute();
   return rows.map((row) => ({ id: row.id, title: row.title, description: row.description, created: row.created_at }));
 }

@@ -7,7 +7,10 @@ export async function recordFeedback(db: Db, message: string): Promise<void> {
 }
 
 export async function recordContactMessage(db: Db, message: { name: string; mobile: string; message: string }): Promise<void> {
-  await db.insertInto('contact_messages').values({ ...message, created_at: now() }).execute();
+  await db
+    .insertInto('contact_messages')
+    .values({ ...message, created_at: now() })
+    .execute();
 }
 
 /** Keeps a password-reset request for the store, with the account it names when one matches both. */
@@ -18,5 +21,8 @@ export async function recordResetRequest(db: Db, request: { phone: string; email
     .where('mobile', '=', request.phone)
     .where('email', '=', request.email)
     .executeTakeFirst();
-  await db.insertInto('reset_requests').values({ ...request, user_id: user?.id ?? null, created_at: now() }).execute();
+  await db
+    .insertInto('reset_requests')
+    .values({ ...request, user_id: user?.id ?? null, created_at: now() })
+    .execute();
 }

@@ -15,7 +15,11 @@ export function readCatalogueFile(file: string): CatalogueFile {
  * Copies the pictures a catalogue names from `sourceDir` (its `itemimg` and `banner` folders, or the
  * folder itself) into the store's picture folders; throws, copying nothing, when one is missing.
  */
-export function installPictures(catalogue: CatalogueFile, sourceDirs: { itemimg: string; banner: string }, picturesDir: string): void {
+export function installPictures(
+  catalogue: CatalogueFile,
+  sourceDirs: { itemimg: string; banner: string },
+  picturesDir: string,
+): void {
   const wanted = picturesOf(catalogue);
   const copies: Array<[string, string]> = [];
   const missing: string[] = [];
@@ -27,7 +31,8 @@ export function installPictures(catalogue: CatalogueFile, sourceDirs: { itemimg:
       else if (!existsSync(target)) missing.push(`${folder}/${name}`);
     }
   }
-  if (missing.length > 0) throw new Error(`These pictures are neither beside the catalogue nor in the store: ${missing.join(', ')}`);
+  if (missing.length > 0)
+    throw new Error(`These pictures are neither beside the catalogue nor in the store: ${missing.join(', ')}`);
   for (const folder of ['itemimg', 'banner']) mkdirSync(join(picturesDir, folder), { recursive: true });
   for (const [source, target] of copies) copyFileSync(source, target);
 }
@@ -37,7 +42,11 @@ export async function seedDemoStore(db: Db, picturesDir: string): Promise<boolea
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const catalogue = readCatalogueFile(join(SEED_DIR, 'catalogue.json'));
-  installPictures(catalogue, { itemimg: join(SEED_DIR, 'pictures/itemimg'), banner: join(SEED_DIR, 'pictures/banner') }, picturesDir);
+  installPictures(
+    catalogue,
+    { itemimg: join(SEED_DIR, 'pictures/itemimg'), banner: join(SEED_DIR, 'pictures/banner') },
+    picturesDir,
+  );
   await replaceCatalogue(db, catalogue);
   for (const coupon of catalogue.coupons ?? []) await addCoupon(db, coupon.code, coupon.rate);
   for (const notification of catalogue.notifications ?? []) await addNotification(db, notification);

@@ -28,7 +28,10 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
     }
 
     const names = catalogue.products.map((product) => product.name);
-    await tx.deleteFrom('products').$if(names.length > 0, (q) => q.where('name', 'not in', names)).execute();
+    await tx
+      .deleteFrom('products')
+      .$if(names.length > 0, (q) => q.where('name', 'not in', names))
+      .execute();
     for (const [position, product] of catalogue.products.entries()) {
       const values = {
         category_id: categoryIds.get(product.category)!,
@@ -44,7 +47,10 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
       };
       const updated = await tx.updateTable('products').set(values).where('name', '=', product.name).executeTakeFirst();
       if (Number(updated.numUpdatedRows) === 0) {
-        await tx.insertInto('products').values({ ...values, name: product.name }).execute();
+        await tx
+          .insertInto('products')
+          .values({ ...values, name: product.name })
+          .execute();
       }
     }
 
@@ -62,7 +68,11 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
     }
     if (catalogue.areas) {
       await tx.deleteFrom('areas').execute();
-      if (catalogue.areas.length > 0) await tx.insertInto('areas').values(catalogue.areas.map((name) => ({ name }))).execute();
+      if (catalogue.areas.length > 0)
+        await tx
+          .insertInto('areas')
+          .values(catalogue.areas.map((name) => ({ name })))
+          .execute();
     }
   });
 }
@@ -78,7 +88,12 @@ export async function addCoupon(db: Db, code: string, amount: number): Promise<v
 
 /** Ends a coupon; false when there is no active coupon of that code. */
 export async function endCoupon(db: Db, code: string): Promise<boolean> {
-  const result = await db.updateTable('coupons').set({ active: 0 }).where('code', '=', code).where('active', '=', 1).executeTakeFirst();
+  const result = await db
+    .updateTable('coupons')
+    .set({ active: 0 })
+    .where('code', '=', code)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 

@@ -18,9 +18,20 @@ const fix = async (app: TestApp, latitude: number, longitude: number) => {
 describe('AddressPage', () => {
   it('pre-fills from the user record, asks for the areas with the user’s token, and for one fresh position', () => {
     const { app, page } = open();
-    expect(page.userData).toEqual({ fname: 'Njeri', city: '', area: '', address: 'Old Road', mobile: '0722333444', dtype: 'Not Applicable', lat: '', lng: '' });
+    expect(page.userData).toEqual({
+      fname: 'Njeri',
+      city: '',
+      area: '',
+      address: 'Old Road',
+      mobile: '0722333444',
+      dtype: 'Not Applicable',
+      lat: '',
+      lng: '',
+    });
     expect(app.http.last('getarea').body).toBe(`{"user_id":"","token":"${USER.token}"}`);
-    expect(app.geo.positionRequests).toEqual([expect.objectContaining({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0, frequency: 30000 })]);
+    expect(app.geo.positionRequests).toEqual([
+      expect.objectContaining({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0, frequency: 30000 }),
+    ]);
     expect(app.ui.toasts).toEqual([{ message: 'Getting Your Location....!', duration: 10000, position: 'bottom' }]);
     expect(app.ui.loadings).toEqual([{ message: 'Please Wait..', duration: 8000, open: true }]);
   });
@@ -93,17 +104,34 @@ describe('AddressPage', () => {
       Object.assign(page.userData, { city: 'Nairobi', area: 'Kilimani' });
       page.onSubmit();
       expect(pushed).toEqual([
-        ['PaymenttypePage', { fullname: 'Njeri', mobile: '0722333444', area: 'Kilimani', address: 'Old Road', city: 'Nairobi', dtype: 'Not Applicable', lat: '', lng: '' }],
+        [
+          'PaymenttypePage',
+          {
+            fullname: 'Njeri',
+            mobile: '0722333444',
+            area: 'Kilimani',
+            address: 'Old Road',
+            city: 'Nairobi',
+            dtype: 'Not Applicable',
+            lat: '',
+            lng: '',
+          },
+        ],
       ]);
     });
 
-    it.each(['fname', 'city', 'area', 'address', 'mobile'] as const)('refuses an empty %s with the alert, keeping the form', (field) => {
-      const { app, page } = open();
-      Object.assign(page.userData, { city: 'Nairobi', area: 'Kilimani', [field]: '' });
-      const before = { ...page.userData };
-      page.onSubmit();
-      expect(app.ui.alerts).toEqual([{ header: 'Something Wrong', subHeader: 'Please fill all Details.', buttons: ['Dismiss'] }]);
-      expect(page.userData).toEqual(before);
-    });
+    it.each(['fname', 'city', 'area', 'address', 'mobile'] as const)(
+      'refuses an empty %s with the alert, keeping the form',
+      (field) => {
+        const { app, page } = open();
+        Object.assign(page.userData, { city: 'Nairobi', area: 'Kilimani', [field]: '' });
+        const before = { ...page.userData };
+        page.onSubmit();
+        expect(app.ui.alerts).toEqual([
+          { header: 'Something Wrong', subHeader: 'Please fill all Details.', buttons: ['Dismiss'] },
+        ]);
+        expect(page.userData).toEqual(before);
+      },
+    );
   });
 });

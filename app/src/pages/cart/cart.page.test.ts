@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, TEST_SETTINGS, type TestApp } from '../../testing/test-app.js';
 import { CartPage } from './cart.page.js';
 
-const COUPONS = [{ couponcode: 'ASANTE50', rate: 50 }, { couponcode: 'KARIBU100', rate: '100' }];
+const COUPONS = [
+  { couponcode: 'ASANTE50', rate: 50 },
+  { couponcode: 'KARIBU100', rate: '100' },
+];
 
 /** An app whose cart holds lines of these prices and quantities. */
 function withCart(lines: Array<[price: number | string, quantity: number | string]>): TestApp {
@@ -19,7 +22,10 @@ const sentAmounts = (app: TestApp) => app.http.sentTo('getshipping').map((r) => 
 describe('CartPage', () => {
   describe('totals', () => {
     it('adds the server’s delivery charge, takes a coupon off, and sends the running total', async () => {
-      const app = withCart([[250, 2], [120, 1]]);
+      const app = withCart([
+        [250, 2],
+        [120, 1],
+      ]);
       const page = new CartPage(app);
       expect(app.http.last('getshipping').body).toBe(`{"token":"${TEST_SETTINGS.token}","user_id":"","amount":620}`);
       expect(app.ui.loadings).toEqual([{ message: 'Updating Cart..', duration: 20000, open: true }]);
@@ -101,7 +107,10 @@ describe('CartPage', () => {
     });
 
     it('removes a line stepped down from 1, and closes the page with the last one, still updating', () => {
-      const app = withCart([[250, 1], [120, '2']]);
+      const app = withCart([
+        [250, 1],
+        [120, '2'],
+      ]);
       let popped = 0;
       app.nav.pop = async () => void popped++;
       const page = new CartPage(app);

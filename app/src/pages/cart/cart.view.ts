@@ -12,29 +12,35 @@ function cartView(page: CartPage, t: Translate, chrome: PageChrome) {
     : nothing;
   return html`${pageHeader(chrome, t('Cartpage_title'), emptyButton)}
     <ion-content class="cart">
-      ${page.showtxt
-        ? html`<div class="cart-empty">
+      ${
+        page.showtxt
+          ? html`<div class="cart-empty">
             <img src="./assets/imgs/empty.png" alt="" />
             <p>${t('Cartpage_cartempty')}</p>
           </div>`
-        : nothing}
+          : nothing
+      }
       ${page.showcartdata ? filledCart(page, t) : nothing}
     </ion-content>
-    ${page.showcartdata
-      ? html`<footer class="cart-footer" role="button" tabindex="0" @click=${() => page.goToCheckout()}>
+    ${
+      page.showcartdata
+        ? html`<footer class="cart-footer" role="button" tabindex="0" @click=${() => page.goToCheckout()}>
           <span>${t('Cartpage_confirm')}</span>
           <span class="cart-footer-total">${money(page.finalamount)}\u00a0\u00a0<ion-icon name="arrow-forward"></ion-icon></span>
         </footer>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 function filledCart(page: CartPage, t: Translate) {
   return html`<div class="cart-summary">
       <div class="row subtotal"><span>${t('Cartpage_subtotal')}</span><span>${money(page.amount)}</span></div>
       <div class="row delivery"><span>${t('Cartpage_delivery')}</span><span>${money(page.shippingcost)}</span></div>
-      ${page.showsCoupon
-        ? html`<div class="row coupon"><span>${t('Cartpage_coupon')} | ${page.couponcode}</span><span>-${money(page.couponprice)}</span></div>`
-        : nothing}
+      ${
+        page.showsCoupon
+          ? html`<div class="row coupon"><span>${t('Cartpage_coupon')} | ${page.couponcode}</span><span>-${money(page.couponprice)}</span></div>`
+          : nothing
+      }
       <div class="row total"><span>${t('Cartpage_total')}</span><span>${money(page.finalamount)}</span></div>
     </div>
     <hr />

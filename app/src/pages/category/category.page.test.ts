@@ -54,6 +54,8 @@ describe('CategoryPage', () => {
     page.opencategory(beer.id, beer.categry);
     expect(app.nav.top).toMatchObject({ name: 'ProductsPage', params: { category: 4, cname: 'Beer & Cider' } });
     expect((app.nav.top!.page as ProductsPage).categoryname).toBe('Beer & Cider');
-    expect(app.http.last('categoryfilter').body).toBe(`{"user_id":"","token":"${TEST_SETTINGS.token}","categoryname":"Beer & Cider","category":4}`);
+    expect(app.http.last('categoryfilter').body).toBe(
+      `{"user_id":"","token":"${TEST_SETTINGS.token}","categoryname":"Beer & Cider","category":4}`,
+    );
   });
 });

@@ -2,12 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js';
 import type { ContactPage, ContactForm } from './contact.page.js';
 
-const ACCEPTED = { header: 'Message Send', subHeader: 'Thanks for getting in touch. We will contact you shortly!', buttons: ['Close'] };
+const ACCEPTED = {
+  header: 'Message Send',
+  subHeader: 'Thanks for getting in touch. We will contact you shortly!',
+  buttons: ['Close'],
+};
 const filled: ContactForm = { cname: 'Achieng Otieno', cmobile: '0722000111', cmsg: 'Do you deliver to Ruaka on Sundays?' };
 
 /** The contact page pushed over another page, by a signed-in customer. */
 async function openContact() {
-  const app = createTestApp({ secure: { userData: JSON.stringify({ user_id: 7, fname: 'Achieng', mobile: '0799999999', token: 'c0'.repeat(32) }) } });
+  const app = createTestApp({
+    secure: { userData: JSON.stringify({ user_id: 7, fname: 'Achieng', mobile: '0799999999', token: 'c0'.repeat(32) }) },
+  });
   await app.nav.setRoot('TermsPage');
   await app.nav.push('ContactPage');
   return { app, page: app.nav.top!.page as ContactPage };

@@ -31,7 +31,11 @@ export class ContactPage {
     this.postData.cmsg = this.form.cmsg;
     requestUnderOverlay<{ success?: unknown }>(this.app, SENDING_MESSAGE, this.postData, 'sendmessage', (answer) => {
       if (answer.success) {
-        this.app.ui.alert({ header: 'Message Send', subHeader: 'Thanks for getting in touch. We will contact you shortly!', buttons: ['Close'] });
+        this.app.ui.alert({
+          header: 'Message Send',
+          subHeader: 'Thanks for getting in touch. We will contact you shortly!',
+          buttons: ['Close'],
+        });
         // Popped after the alert, so that it stays over the page the customer came from.
         void this.app.nav.pop();
       } else {

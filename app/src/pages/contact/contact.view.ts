@@ -4,10 +4,12 @@ import { definePage, type PageChrome, type Translate } from '../../core/page.js'
 import '../message-form.css';
 import { ContactPage, type ContactForm } from './contact.page.js';
 
-const floatingField = (label: string, control: TemplateResult) => html`<label class="floating-field">${control}<span>${label}</span></label>`;
+const floatingField = (label: string, control: TemplateResult) =>
+  html`<label class="floating-field">${control}<span>${label}</span></label>`;
 
 function contactView(page: ContactPage, t: Translate, chrome: PageChrome) {
-  const update = (name: keyof ContactForm) => (e: Event) => (page.form[name] = (e.target as HTMLInputElement | HTMLTextAreaElement).value);
+  const update = (name: keyof ContactForm) => (e: Event) =>
+    (page.form[name] = (e.target as HTMLInputElement | HTMLTextAreaElement).value);
   return html`${pageHeader(chrome, t('Contactpage_title'))}
     <ion-content class="contact">
       <div class="message-form">

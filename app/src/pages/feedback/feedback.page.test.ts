@@ -30,19 +30,24 @@ describe('FeedbackPage', () => {
     expect(app.ui.loadings).toEqual([]);
   });
 
-  it.each([[true], [1], ['ok'], ['0']])('after a success of %j shows its alert over the previous page, with no user id sent', async (success) => {
-    const { app, page } = await openFeedback();
-    page.form.fmsg = 'Asante sana, the rider was quick!';
-    page.sendFeedback();
-    expect(app.ui.loadings).toEqual([{ message: 'Sending Feedback..', spinner: 'crescent', duration: 20000, open: true }]);
-    expect(app.http.last('sendfeedback').url).toBe(`${TEST_SETTINGS.url}/app/index.php/sendfeedback`);
-    expect(app.http.last('sendfeedback').body).toBe(`{"token":"${TEST_SETTINGS.token}","user_id":"","fmsg":"Asante sana, the rider was quick!"}`);
-    app.http.last('sendfeedback').respond(200, { success });
-    await settle();
-    expect(app.ui.openLoadings).toEqual([]);
-    expect(app.ui.alerts).toEqual([ACCEPTED]);
-    expect(app.nav.stack.map((entry) => entry.name)).toEqual(['TermsPage']);
-  });
+  it.each([[true], [1], ['ok'], ['0']])(
+    'after a success of %j shows its alert over the previous page, with no user id sent',
+    async (success) => {
+      const { app, page } = await openFeedback();
+      page.form.fmsg = 'Asante sana, the rider was quick!';
+      page.sendFeedback();
+      expect(app.ui.loadings).toEqual([{ message: 'Sending Feedback..', spinner: 'crescent', duration: 20000, open: true }]);
+      expect(app.http.last('sendfeedback').url).toBe(`${TEST_SETTINGS.url}/app/index.php/sendfeedback`);
+      expect(app.http.last('sendfeedback').body).toBe(
+        `{"token":"${TEST_SETTINGS.token}","user_id":"","fmsg":"Asante sana, the rider was quick!"}`,
+      );
+      app.http.last('sendfeedback').respond(200, { success });
+      await settle();
+      expect(app.ui.openLoadings).toEqual([]);
+      expect(app.ui.alerts).toEqual([ACCEPTED]);
+      expect(app.nav.stack.map((entry) => entry.name)).toEqual(['TermsPage']);
+    },
+  );
 
   describe('when the feedback is not accepted', () => {
     it.each([

@@ -4,9 +4,24 @@ import { ForgotpassPage } from './forgotpass.page.js';
 
 describe('ForgotpassPage', () => {
   it.each([
-    ['success', (r: any) => r.respond(200, { success: true }), { header: 'Success', subHeader: 'Reset Instruction Sent On Your Email Shortly', buttons: ['OK'] }, 'popped'],
-    ['a refusal', (r: any) => r.respond(200, { error: 'no' }), { header: 'Something Wrong', subHeader: 'Try Again Later', buttons: ['OK'] }, 'stays'],
-    ['a failed request', (r: any) => r.fail(), { header: 'Something Wrong', subHeader: 'Check Network Connection', buttons: ['OK'] }, 'stays'],
+    [
+      'success',
+      (r: any) => r.respond(200, { success: true }),
+      { header: 'Success', subHeader: 'Reset Instruction Sent On Your Email Shortly', buttons: ['OK'] },
+      'popped',
+    ],
+    [
+      'a refusal',
+      (r: any) => r.respond(200, { error: 'no' }),
+      { header: 'Something Wrong', subHeader: 'Try Again Later', buttons: ['OK'] },
+      'stays',
+    ],
+    [
+      'a failed request',
+      (r: any) => r.fail(),
+      { header: 'Something Wrong', subHeader: 'Check Network Connection', buttons: ['OK'] },
+      'stays',
+    ],
   ])('sends phone and email, and after %s shows its alert', async (_, answer, alert, navigation) => {
     const app = createTestApp();
     let popped = false;

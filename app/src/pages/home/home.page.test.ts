@@ -3,7 +3,19 @@ import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js'
 import { HomePage } from './home.page.js';
 
 const answer = {
-  HomeData: [{ id: 1, name: 'Tusker Lager', image: 'tusker.svg', description: '', quantity: '500', quantitytype: 'ml', price: 250, mrp: 280, instock: 'YES' }],
+  HomeData: [
+    {
+      id: 1,
+      name: 'Tusker Lager',
+      image: 'tusker.svg',
+      description: '',
+      quantity: '500',
+      quantitytype: 'ml',
+      price: 250,
+      mrp: 280,
+      instock: 'YES',
+    },
+  ],
   CateData: [{ id: 4, categry: 'Beer & Cider', cateimg: 'beer.svg', catedes: 'Cold beer' }],
   BannData: [{ bnimg: 'karibu.svg' }],
   infoData: { phone: '254700123456' },

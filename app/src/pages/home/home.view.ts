@@ -11,14 +11,16 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
   const categories = page.categoryFullData ?? [];
   const products = page.homeproductdataSet ?? [];
   return html`${pageHeader(
-      chrome,
-      t('appname'),
-      html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
-    )}
+    chrome,
+    t('appname'),
+    html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
+  )}
     <ion-content class="home">
-      ${banners.length > 0
-        ? html`<qv-banner-slides class="banners" .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}></qv-banner-slides>`
-        : nothing}
+      ${
+        banners.length > 0
+          ? html`<qv-banner-slides class="banners" .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}></qv-banner-slides>`
+          : nothing
+      }
       <div class="section-heading">
         <span>${t('Homepage_category')}</span>
         <button class="link view-all" @click=${() => page.opencategory()}>${t('Homepage_category_all')}</button>
@@ -43,7 +45,11 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         <ion-button class="new-offers" size="small" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</ion-button>
       </div>
       <div class="product-grid">
-        ${growingList(products, (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
+        ${growingList(
+          products,
+          (product) => product.id,
+          (product) => productTile(page, product, page.baseUrlImage),
+        )}
       </div>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
         <ion-fab-button class="call-button" @click=${() => page.callStore()}><ion-icon name="call"></ion-icon></ion-fab-button>

@@ -4,7 +4,15 @@ import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js'
 import { OffersPage } from './offers.page.js';
 
 const omo: ProductRecord = {
-  id: 21, name: 'Omo Washing Powder', image: 'omo.svg', description: '', quantity: '1', quantitytype: 'kg', price: 315, mrp: 350, instock: 'YES',
+  id: 21,
+  name: 'Omo Washing Powder',
+  image: 'omo.svg',
+  description: '',
+  quantity: '1',
+  quantitytype: 'kg',
+  price: 315,
+  mrp: 350,
+  instock: 'YES',
 };
 
 function openOffers() {
@@ -39,7 +47,16 @@ describe('OffersPage', () => {
     const { app, page } = openOffers();
     page.addToCart(omo.id, omo.name, omo.quantity, omo.quantitytype, omo.price, omo.image);
     expect(app.cart.cartData).toEqual([
-      { itemid: 21, itemname: 'Omo Washing Powder', itemquantity: '1', itemquantitytype: 'kg', itemprice: 315, itemtotal: 315, itemImage: 'omo.svg', Mquantity: 1 },
+      {
+        itemid: 21,
+        itemname: 'Omo Washing Powder',
+        itemquantity: '1',
+        itemquantitytype: 'kg',
+        itemprice: 315,
+        itemtotal: 315,
+        itemImage: 'omo.svg',
+        Mquantity: 1,
+      },
     ]);
     expect(app.ui.toasts).toEqual([{ message: 'Product Added to Cart!', duration: 3000, position: 'bottom' }]);
     expect([page.chkckt(21), page.getitemQuantity(21), page.cartCounterManager()]).toEqual([true, 1, 1]);

@@ -6,10 +6,18 @@ import { definePage, type PageChrome, type Translate } from '../../core/page.js'
 import { OffersPage } from './offers.page.js';
 
 function offersView(page: OffersPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Offerspage_title'), cartButton(page.cartCounterManager(), () => page.gotocart()))}
+  return html`${pageHeader(
+    chrome,
+    t('Offerspage_title'),
+    cartButton(page.cartCounterManager(), () => page.gotocart()),
+  )}
     <ion-content class="offers">
       <div class="product-grid">
-        ${growingList(page.offersFullData, (product) => product.id, (product) => productTile(page, product, page.baseUrlImage, 'offer'))}
+        ${growingList(
+          page.offersFullData,
+          (product) => product.id,
+          (product) => productTile(page, product, page.baseUrlImage, 'offer'),
+        )}
       </div>
     </ion-content>`;
 }

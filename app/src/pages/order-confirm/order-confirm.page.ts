@@ -4,7 +4,10 @@ import type { AppContext, NavParams } from '../../core/context.js';
 export class OrderConfirmPage {
   orderid: unknown;
 
-  constructor(private readonly app: AppContext, params: NavParams) {
+  constructor(
+    private readonly app: AppContext,
+    params: NavParams,
+  ) {
     this.orderid = params.OrderId;
     this.clearcart();
   }

@@ -15,4 +15,7 @@ function orderConfirmView(page: OrderConfirmPage, t: Translate, chrome: PageChro
     </ion-content>`;
 }
 
-export default definePage<OrderConfirmPage>({ create: (app, params) => new OrderConfirmPage(app, params), view: orderConfirmView });
+export default definePage<OrderConfirmPage>({
+  create: (app, params) => new OrderConfirmPage(app, params),
+  view: orderConfirmView,
+});

@@ -35,7 +35,10 @@ describe('OrderHistoryPage', () => {
     it('sends the app token, the customer’s id and own token, under "Getting Data.."', () => {
       const { app } = openHistory();
       expect(app.http.requests.map((r) => [r.url, r.body])).toEqual([
-        [`${TEST_SETTINGS.url}/app/index.php/fetchorder`, `{"token":"${TEST_SETTINGS.token}","user_id":7,"usertoken":"${customer.token}"}`],
+        [
+          `${TEST_SETTINGS.url}/app/index.php/fetchorder`,
+          `{"token":"${TEST_SETTINGS.token}","user_id":7,"usertoken":"${customer.token}"}`,
+        ],
       ]);
       expect(app.ui.loadings).toEqual([{ message: 'Getting Data..', spinner: 'crescent', duration: 20000, open: true }]);
     });
@@ -99,9 +102,12 @@ describe('OrderHistoryPage', () => {
       expect(app.i18n.instant(look!.label)).toBe(label);
     });
 
-    it.each([['on way'], ['RECEIVED'], ['Received '], [''], ['Shipped'], ['toString'], [null], [3]])('%j shows no status', (status) => {
-      expect(orderStatus(status)).toBeUndefined();
-    });
+    it.each([['on way'], ['RECEIVED'], ['Received '], [''], ['Shipped'], ['toString'], [null], [3]])(
+      '%j shows no status',
+      (status) => {
+        expect(orderStatus(status)).toBeUndefined();
+      },
+    );
   });
 
   describe('the date it was placed on', () => {

@@ -56,7 +56,14 @@ export function placedOnDate(ordertime: Scalar): string {
   const text = String(ordertime ?? '');
   const match = DATE_TIME.exec(text);
   if (!match) return text;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(Date.UTC(2000, month - 1, day));
   // Date.UTC reads the years 0 to 99 as 1900 to 1999.
   date.setUTCFullYear(year);

@@ -13,10 +13,12 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
     <hr />
     <div class="order-columns">
       <div class="order-status">
-        ${status
-          ? html`<img src="./assets/imgs/${status.image}" alt="" width="64" height="64" />
+        ${
+          status
+            ? html`<img src="./assets/imgs/${status.image}" alt="" width="64" height="64" />
               <span class="status-label">${t(status.label)}</span>`
-          : nothing}
+            : nothing
+        }
       </div>
       <div class="order-delivery">
         <span class="delivery-label">${t('Myorderpage_deliverycode')}</span>
@@ -34,9 +36,15 @@ function orderHistoryView(page: OrderHistoryPage, t: Translate, chrome: PageChro
   return html`${pageHeader(chrome, t('Myorderpage_title'))}
     <ion-content class="order-history">
       ${page.listState === 'empty' ? html`<p class="no-orders">There are no Products in your Orderlist!</p>` : nothing}
-      ${page.listState === 'orders'
-        ? growingList(page.orderData, (order) => order.orderid, (order) => orderCard(page, order, t))
-        : nothing}
+      ${
+        page.listState === 'orders'
+          ? growingList(
+              page.orderData,
+              (order) => order.orderid,
+              (order) => orderCard(page, order, t),
+            )
+          : nothing
+      }
     </ion-content>`;
 }
 

@@ -37,14 +37,23 @@ describe('OrderPlacedPage', () => {
   it('asks for the order’s lines with its number and the customer’s own token, under "Getting Data.."', () => {
     const { app } = openInvoice();
     expect(app.http.requests.map((r) => [r.url, r.body])).toEqual([
-      [`${TEST_SETTINGS.url}/app/index.php/fetchorderdetail`, `{"token":"${TEST_SETTINGS.token}","user_id":"","orderid":17,"usertoken":"${customerToken}"}`],
+      [
+        `${TEST_SETTINGS.url}/app/index.php/fetchorderdetail`,
+        `{"token":"${TEST_SETTINGS.token}","user_id":"","orderid":17,"usertoken":"${customerToken}"}`,
+      ],
     ]);
     expect(app.ui.loadings).toEqual([{ message: 'Getting Data..', spinner: 'crescent', duration: 20000, open: true }]);
   });
 
   it('shows the summary it was given at once, the time as received, and the charges without adding up the lines', () => {
     const { page } = openInvoice({ ...summary, couponprice: '50', total: '1250.4' });
-    expect([page.orderid, page.ordertime, page.area, page.address, page.mobile]).toEqual([17, '2020-09-01 14:05:00', 'Kilimani', 'Argwings Kodhek Road', '0712345678']);
+    expect([page.orderid, page.ordertime, page.area, page.address, page.mobile]).toEqual([
+      17,
+      '2020-09-01 14:05:00',
+      'Kilimani',
+      'Argwings Kodhek Road',
+      '0712345678',
+    ]);
     expect(page.totalRows).toEqual([
       { name: 'shipping', label: 'Orderdetailspage_shipping', amount: 'KES 200' },
       { name: 'coupon', label: 'Orderdetailspage_coupon', amount: 'KES 50' },

@@ -38,7 +38,10 @@ export class OrderPlacedPage {
   postData: { token: string; user_id: string; orderid: Scalar; usertoken: unknown };
   orderDetail: OrderLine[] = [];
 
-  constructor(private readonly app: AppContext, params: NavParams) {
+  constructor(
+    private readonly app: AppContext,
+    params: NavParams,
+  ) {
     this.orderid = params.orderid as Scalar;
     this.fname = params.fname as Scalar;
     this.lname = params.lname as Scalar;
@@ -50,7 +53,12 @@ export class OrderPlacedPage {
     this.shipping = params.shipping as Scalar;
     this.ordertime = params.ordertime as Scalar;
     this.ptype = params.ptype as Scalar;
-    this.postData = { token: AuthService.gettoken(), user_id: '', orderid: this.orderid, usertoken: storedUser(app.secure)?.token ?? '' };
+    this.postData = {
+      token: AuthService.gettoken(),
+      user_id: '',
+      orderid: this.orderid,
+      usertoken: storedUser(app.secure)?.token ?? '',
+    };
     this.getOrderLines();
   }
 

@@ -14,7 +14,6 @@ function lineRow(page: OrderPlacedPage, line: OrderLine) {
   </tr>`;
 }
 
-
 function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t('Orderdetailspage_title'))}
     <ion-content class="order-placed">
@@ -54,7 +53,11 @@ function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome
           </tr>
         </thead>
         <tbody>
-          ${growingList(page.orderDetail, (line) => line, (line) => lineRow(page, line))}
+          ${growingList(
+            page.orderDetail,
+            (line) => line,
+            (line) => lineRow(page, line),
+          )}
         </tbody>
         <tfoot>
           ${page.totalRows.map(

@@ -3,8 +3,35 @@ import { createTestApp, settle } from '../../testing/test-app.js';
 import { PaymenttypePage } from './paymenttype.page.js';
 
 const USER = { user_id: 3, fname: 'Njeri', token: 'u'.repeat(64) };
-const PARAMS = { fullname: 'Njeri W', mobile: '0722333444', area: 'Kilimani', address: 'Kenya, Nairobi, Kilimani', city: 'Nairobi', dtype: 'Not Applicable', lat: '-1.2921', lng: '36.7856' };
-const MEMBERS = ['token', 'user_id', 'fname', 'city', 'area', 'address', 'mobile', 'total', 'shipping', 'coupon', 'couponprice', 'ptype', 'payid', 'dtype', 'lat', 'lng', 'items'];
+const PARAMS = {
+  fullname: 'Njeri W',
+  mobile: '0722333444',
+  area: 'Kilimani',
+  address: 'Kenya, Nairobi, Kilimani',
+  city: 'Nairobi',
+  dtype: 'Not Applicable',
+  lat: '-1.2921',
+  lng: '36.7856',
+};
+const MEMBERS = [
+  'token',
+  'user_id',
+  'fname',
+  'city',
+  'area',
+  'address',
+  'mobile',
+  'total',
+  'shipping',
+  'coupon',
+  'couponprice',
+  'ptype',
+  'payid',
+  'dtype',
+  'lat',
+  'lng',
+  'items',
+];
 
 function open(user: object | null = USER) {
   const app = createTestApp({ secure: user ? { userData: JSON.stringify(user) } : {} });
@@ -27,12 +54,43 @@ describe('PaymenttypePage', () => {
     const body = JSON.parse(app.http.last('placeorder').body);
     expect(Object.keys(body)).toEqual(MEMBERS);
     expect(body).toEqual({
-      token: USER.token, user_id: 3, fname: 'Njeri W', city: 'Nairobi', area: 'Kilimani', address: 'Kenya, Nairobi, Kilimani',
-      mobile: '0722333444', total: '955', shipping: '200', coupon: 'NO', couponprice: '0', ptype, payid: '',
-      dtype: 'Not Applicable', lat: '-1.2921', lng: '36.7856',
+      token: USER.token,
+      user_id: 3,
+      fname: 'Njeri W',
+      city: 'Nairobi',
+      area: 'Kilimani',
+      address: 'Kenya, Nairobi, Kilimani',
+      mobile: '0722333444',
+      total: '955',
+      shipping: '200',
+      coupon: 'NO',
+      couponprice: '0',
+      ptype,
+      payid: '',
+      dtype: 'Not Applicable',
+      lat: '-1.2921',
+      lng: '36.7856',
       items: [
-        { itemid: 7, itemname: 'Brookside Milk', itemquantity: '500', itemquantitytype: 'ml', itemprice: 65, itemtotal: 65, itemImage: 'milk.svg', Mquantity: 1 },
-        { itemid: '12', itemname: 'Jogoo Maize Flour', itemquantity: '2', itemquantitytype: 'kg', itemprice: '230', itemtotal: '230', itemImage: 'jogoo.svg', Mquantity: '3' },
+        {
+          itemid: 7,
+          itemname: 'Brookside Milk',
+          itemquantity: '500',
+          itemquantitytype: 'ml',
+          itemprice: 65,
+          itemtotal: 65,
+          itemImage: 'milk.svg',
+          Mquantity: 1,
+        },
+        {
+          itemid: '12',
+          itemname: 'Jogoo Maize Flour',
+          itemquantity: '2',
+          itemquantitytype: 'kg',
+          itemprice: '230',
+          itemtotal: '230',
+          itemImage: 'jogoo.svg',
+          Mquantity: '3',
+        },
       ],
     });
     expect(app.ui.loadings).toEqual([{ message: 'Submitting Order..', duration: 20000, open: true }]);

@@ -34,12 +34,36 @@ export class PaymenttypePage {
   /** An order is on its way to the store: a further tap must not place a second one. */
   private placing = false;
 
-  constructor(private readonly app: AppContext, params: NavParams) {
+  constructor(
+    private readonly app: AppContext,
+    params: NavParams,
+  ) {
     this.order = {
-      token: '', user_id: '', fname: '', city: '', area: '', address: '', mobile: '', total: '', shipping: '',
-      coupon: '', couponprice: '', ptype: '', payid: '', dtype: params.dtype, lat: params.lat, lng: params.lng, items: [],
+      token: '',
+      user_id: '',
+      fname: '',
+      city: '',
+      area: '',
+      address: '',
+      mobile: '',
+      total: '',
+      shipping: '',
+      coupon: '',
+      couponprice: '',
+      ptype: '',
+      payid: '',
+      dtype: params.dtype,
+      lat: params.lat,
+      lng: params.lng,
+      items: [],
     };
-    this.userData = { fname: params.fullname, city: params.city, area: params.area, address: params.address, mobile: params.mobile };
+    this.userData = {
+      fname: params.fullname,
+      city: params.city,
+      area: params.area,
+      address: params.address,
+      mobile: params.mobile,
+    };
     this.userDetails = storedUser(app.secure);
   }
 

@@ -4,11 +4,26 @@ import { createTestApp, settle, TEST_SETTINGS, type TestApp } from '../../testin
 import type { ProductDescPage } from './product-desc.page.js';
 
 const tusker = {
-  itemId: 11, itemName: 'Tusker Lager', itemDesc: 'Kenya’s own lager', itemQuantity: '500', itemQuantityType: 'ml',
-  itemPrice: 250, itemImage: 'tusker.svg', itemMrp: 280, itemStock: 'YES',
+  itemId: 11,
+  itemName: 'Tusker Lager',
+  itemDesc: 'Kenya’s own lager',
+  itemQuantity: '500',
+  itemQuantityType: 'ml',
+  itemPrice: 250,
+  itemImage: 'tusker.svg',
+  itemMrp: 280,
+  itemStock: 'YES',
 };
 const guinness: ProductRecord = {
-  id: 12, name: 'Guinness', image: 'guinness.svg', description: 'Stout', quantity: '500', quantitytype: 'ml', price: 300, mrp: 300, instock: 'YES',
+  id: 12,
+  name: 'Guinness',
+  image: 'guinness.svg',
+  description: 'Stout',
+  quantity: '500',
+  quantitytype: 'ml',
+  price: 300,
+  mrp: 300,
+  instock: 'YES',
 };
 
 async function openDetails(app: TestApp = createTestApp(), params: Record<string, unknown> = tusker) {
@@ -64,7 +79,16 @@ describe('ProductDescPage', () => {
     page.changeQty(1);
     addMain(page);
     expect(app.cart.cartData).toEqual([
-      { itemid: 11, itemname: 'Tusker Lager', itemquantity: '500', itemquantitytype: 'ml', itemprice: 250, itemtotal: 250, itemImage: 'tusker.svg', Mquantity: 3 },
+      {
+        itemid: 11,
+        itemname: 'Tusker Lager',
+        itemquantity: '500',
+        itemquantitytype: 'ml',
+        itemprice: 250,
+        itemtotal: 250,
+        itemImage: 'tusker.svg',
+        Mquantity: 3,
+      },
     ]);
     expect(app.ui.toasts).toEqual([{ message: 'Product Added to Cart!', duration: 3000, position: 'bottom' }]);
     expect(page.cartCounterManager()).toBe(1);

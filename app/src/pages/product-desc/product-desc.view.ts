@@ -10,10 +10,10 @@ import { ProductDescPage } from './product-desc.page.js';
 function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome) {
   const discounted = isDiscounted(page.itemPrice, page.itemMrp);
   return html`${pageHeader(
-      chrome,
-      t('Productdescriptionpage_title'),
-      html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.openCartPage())}`,
-    )}
+    chrome,
+    t('Productdescriptionpage_title'),
+    html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.openCartPage())}`,
+  )}
     <ion-content class="product-desc">
       <div class="product-sheet">
         ${discounted ? stockNote({ price: page.itemPrice, mrp: page.itemMrp, instock: page.itemStock }) : nothing}
@@ -39,7 +39,11 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
       </div>
       <h2 class="related-heading">Related Products</h2>
       <div class="related-row">
-        ${growingList(page.releatedData ?? [], (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
+        ${growingList(
+          page.releatedData ?? [],
+          (product) => product.id,
+          (product) => productTile(page, product, page.baseUrlImage),
+        )}
       </div>
     </ion-content>`;
 }

@@ -5,10 +5,26 @@ import type { ProductDescPage } from '../product-desc/product-desc.page.js';
 import { ProductSearchPage } from './product-search.page.js';
 
 const milk: ProductRecord = {
-  id: 7, name: 'Brookside Milk', image: 'brookside.svg', description: 'Fresh milk', quantity: '500', quantitytype: 'ml', price: 65, mrp: 70, instock: 'NO',
+  id: 7,
+  name: 'Brookside Milk',
+  image: 'brookside.svg',
+  description: 'Fresh milk',
+  quantity: '500',
+  quantitytype: 'ml',
+  price: 65,
+  mrp: 70,
+  instock: 'NO',
 };
 const mala: ProductRecord = {
-  id: 8, name: 'Mala', image: 'mala.svg', description: 'Soured milk', quantity: '500', quantitytype: 'ml', price: 80, mrp: 80, instock: 'YES',
+  id: 8,
+  name: 'Mala',
+  image: 'mala.svg',
+  description: 'Soured milk',
+  quantity: '500',
+  quantitytype: 'ml',
+  price: 80,
+  mrp: 80,
+  instock: 'YES',
 };
 
 function openSearch() {
@@ -24,8 +40,10 @@ const search = (page: ProductSearchPage, text: string) => {
   page.searchProduct();
 };
 const body = (squery: string) => JSON.stringify({ token: TEST_SETTINGS.token, user_id: '', squery });
-const add = (page: ProductSearchPage, p: ProductRecord) => page.addToCartProd(p.id, p.name, p.quantity, p.quantitytype, p.price, p.image);
-const buy = (page: ProductSearchPage, p: ProductRecord) => page.buynow(p.id, p.name, p.quantity, p.quantitytype, p.price, p.image);
+const add = (page: ProductSearchPage, p: ProductRecord) =>
+  page.addToCartProd(p.id, p.name, p.quantity, p.quantitytype, p.price, p.image);
+const buy = (page: ProductSearchPage, p: ProductRecord) =>
+  page.buynow(p.id, p.name, p.quantity, p.quantitytype, p.price, p.image);
 
 describe('ProductSearchPage', () => {
   it('opens with an empty list and sends nothing, not even while the customer types', () => {
@@ -39,7 +57,9 @@ describe('ProductSearchPage', () => {
   it.each([[''], ['  milk '], ['Brookside Milk']])('sends the field’s text %j as typed, under an overlay', (text) => {
     const { app, page } = openSearch();
     search(page, text);
-    expect(app.http.requests.map((r) => [r.url, r.body])).toEqual([[`${TEST_SETTINGS.url}/app/index.php/searchproduct`, body(text)]]);
+    expect(app.http.requests.map((r) => [r.url, r.body])).toEqual([
+      [`${TEST_SETTINGS.url}/app/index.php/searchproduct`, body(text)],
+    ]);
     expect(app.ui.loadings).toEqual([{ message: 'Getting Data..', spinner: 'crescent', duration: 20000, open: true }]);
   });
 
@@ -97,7 +117,8 @@ describe('ProductSearchPage', () => {
     ['already in the cart', [['8', 3]], [['8', 3]]],
   ] as const)('"Buy Now" on a product %s leaves the cart as shown, without a toast, and opens the cart', (_, before, after) => {
     const { app, page, pushed } = openSearch();
-    for (const [id, count] of before) app.cart.storeToCart(id, mala.name, mala.quantity, mala.quantitytype, mala.price, mala.image, count);
+    for (const [id, count] of before)
+      app.cart.storeToCart(id, mala.name, mala.quantity, mala.quantitytype, mala.price, mala.image, count);
     buy(page, mala);
     expect(app.cart.cartData.map((line) => [line.itemid, line.Mquantity])).toEqual(after);
     expect(app.ui.toasts).toEqual([]);
@@ -112,7 +133,13 @@ describe('ProductSearchPage', () => {
     page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price);
     expect(app.nav.top!.name).toBe('ProductDescPage');
     expect(app.nav.top!.params).toEqual({
-      itemId: 7, itemName: 'Brookside Milk', itemDesc: 'Fresh milk', itemQuantity: '500', itemQuantityType: 'ml', itemPrice: 65, itemImage: 'brookside.svg',
+      itemId: 7,
+      itemName: 'Brookside Milk',
+      itemDesc: 'Fresh milk',
+      itemQuantity: '500',
+      itemQuantityType: 'ml',
+      itemPrice: 65,
+      itemImage: 'brookside.svg',
     });
     expect(app.nav.top!.page as ProductDescPage).toMatchObject({ itemMrp: undefined, itemStock: undefined });
   });

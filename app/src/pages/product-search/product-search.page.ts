@@ -37,7 +37,13 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
 
   /** Opens the product's details without its list price and stock state, which a result does not carry on. */
   override openProductDetailPage(
-    id: Scalar, name: string, image: string, description: string, quantity: Scalar, quantitytype: string, price: Scalar,
+    id: Scalar,
+    name: string,
+    image: string,
+    description: string,
+    quantity: Scalar,
+    quantitytype: string,
+    price: Scalar,
   ): void {
     super.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, undefined, undefined);
   }
@@ -48,7 +54,8 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
 
   /** Adds the product when it is not in the cart yet, silently, and opens the cart either way. */
   buynow(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void {
-    if (!this.app.cart.checkCart(id)) this.app.cart.storeToCart(id, name, quantity, quantitytype, price, image, this.itemsuperqty);
+    if (!this.app.cart.checkCart(id))
+      this.app.cart.storeToCart(id, name, quantity, quantitytype, price, image, this.itemsuperqty);
     this.openCartPage();
   }
 }

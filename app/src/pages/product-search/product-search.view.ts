@@ -7,7 +7,11 @@ import './product-search.css';
 import { ProductSearchPage } from './product-search.page.js';
 
 function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Searchpage_title'), cartButton(page.cartCounterManager(), () => page.openCartPage()))}
+  return html`${pageHeader(
+    chrome,
+    t('Searchpage_title'),
+    cartButton(page.cartCounterManager(), () => page.openCartPage()),
+  )}
     <ion-content class="product-search">
       <div class="search-bar">
         <input
@@ -22,7 +26,11 @@ function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageCh
         <button class="search-go" aria-label="Search" @click=${() => page.searchProduct()}><ion-icon name="search"></ion-icon></button>
       </div>
       <div class="search-results">
-        ${growingList(page.searchFullData, (product) => product.id, (product) => searchCard(page, product, page.baseUrlImage, t))}
+        ${growingList(
+          page.searchFullData,
+          (product) => product.id,
+          (product) => searchCard(page, product, page.baseUrlImage, t),
+        )}
       </div>
     </ion-content>`;
 }

@@ -5,7 +5,15 @@ import type { ProductDescPage } from '../product-desc/product-desc.page.js';
 import { ProductsPage } from './products.page.js';
 
 const tusker: ProductRecord = {
-  id: 11, name: 'Tusker Lager', image: 'tusker.svg', description: 'Kenya’s own lager', quantity: '500', quantitytype: 'ml', price: 250, mrp: 280, instock: 'YES',
+  id: 11,
+  name: 'Tusker Lager',
+  image: 'tusker.svg',
+  description: 'Kenya’s own lager',
+  quantity: '500',
+  quantitytype: 'ml',
+  price: 250,
+  mrp: 280,
+  instock: 'YES',
 };
 
 function openProducts(params: Record<string, unknown> = { category: '4', cname: 'Beer & Cider' }) {
@@ -19,7 +27,10 @@ describe('ProductsPage', () => {
     expect(page.categoryname).toBe('Beer & Cider');
     expect(page.categoryFullData).toEqual([]);
     expect(app.http.requests.map((r) => [r.url, r.body])).toEqual([
-      [`${TEST_SETTINGS.url}/app/index.php/categoryfilter`, `{"user_id":"","token":"${TEST_SETTINGS.token}","categoryname":"Beer & Cider","category":"4"}`],
+      [
+        `${TEST_SETTINGS.url}/app/index.php/categoryfilter`,
+        `{"user_id":"","token":"${TEST_SETTINGS.token}","categoryname":"Beer & Cider","category":"4"}`,
+      ],
     ]);
     expect(app.ui.loadings).toEqual([{ message: 'Getting Data..', spinner: 'crescent', duration: 20000, open: true }]);
   });
@@ -53,8 +64,15 @@ describe('ProductsPage', () => {
     page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, mrp, instock);
     expect(app.nav.top!.name).toBe('ProductDescPage');
     expect(app.nav.top!.params).toEqual({
-      itemId: 11, itemName: 'Tusker Lager', itemDesc: 'Kenya’s own lager', itemQuantity: '500', itemQuantityType: 'ml',
-      itemPrice: 250, itemImage: 'tusker.svg', itemMrp: 280, itemStock: 'YES',
+      itemId: 11,
+      itemName: 'Tusker Lager',
+      itemDesc: 'Kenya’s own lager',
+      itemQuantity: '500',
+      itemQuantityType: 'ml',
+      itemPrice: 250,
+      itemImage: 'tusker.svg',
+      itemMrp: 280,
+      itemStock: 'YES',
     });
     expect((app.nav.top!.page as ProductDescPage).itemMrp).toBe(280);
   });

@@ -23,9 +23,15 @@ export class ProductsPage extends ProductListPage {
   }
 
   getcategorydata(): void {
-    requestUnderOverlay<{ CateFilterData?: ProductRecord[] }>(this.app, GETTING_DATA, this.postData, 'categoryfilter', (answer) => {
-      this.categoryFullData = answer.CateFilterData ?? [];
-    });
+    requestUnderOverlay<{ CateFilterData?: ProductRecord[] }>(
+      this.app,
+      GETTING_DATA,
+      this.postData,
+      'categoryfilter',
+      (answer) => {
+        this.categoryFullData = answer.CateFilterData ?? [];
+      },
+    );
   }
 
   gotoSearch(): void {

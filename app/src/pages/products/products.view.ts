@@ -7,13 +7,17 @@ import { ProductsPage } from './products.page.js';
 
 function productsView(page: ProductsPage, _t: Translate, chrome: PageChrome) {
   return html`${pageHeader(
-      chrome,
-      page.categoryname,
-      html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
-    )}
+    chrome,
+    page.categoryname,
+    html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
+  )}
     <ion-content class="products">
       <div class="product-grid">
-        ${growingList(page.categoryFullData, (product) => product.id, (product) => productTile(page, product, page.baseUrlImage))}
+        ${growingList(
+          page.categoryFullData,
+          (product) => product.id,
+          (product) => productTile(page, product, page.baseUrlImage),
+        )}
       </div>
     </ion-content>`;
 }

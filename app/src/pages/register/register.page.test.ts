@@ -11,7 +11,9 @@ describe('RegisterPage', () => {
     const page = new RegisterPage(app);
     Object.assign(page.userData, filled);
     page.register();
-    expect(app.http.last('register').body).toBe('{"name":"Kamau Njoroge","mobile":"0722000111","email":"kamau@example.com","password":" "}');
+    expect(app.http.last('register').body).toBe(
+      '{"name":"Kamau Njoroge","mobile":"0722000111","email":"kamau@example.com","password":" "}',
+    );
     app.http.last('register').respond(200, { userData: { user_id: 9, fname: 'Kamau Njoroge', token: 't' } });
     await settle();
     expect(JSON.parse(app.secure.get('userData')!)).toMatchObject({ user_id: 9 });

@@ -28,15 +28,18 @@ describe('TermsPage', () => {
     expect(terms.lastUpdated).toMatch(/^Last updated: [A-Z][a-z]+ \d{1,2}, \d{4}$/);
   });
 
-  it.each(['openterms', 'openprivacy'] as const)('the menu’s %s opens the same terms, asking the store for nothing', async (open) => {
-    const app = createTestApp();
-    const component = new AppComponent(app, new FakeDeviceChrome());
-    await component.start();
-    const sent = app.http.requests.length;
-    component[open]();
-    await settle();
-    expect(app.nav.stack.map((entry) => entry.name)).toEqual(['HomePage', 'TermsPage']);
-    expect((app.nav.top!.page as TermsPage).terms).toBe(TERMS);
-    expect(app.http.requests).toHaveLength(sent);
-  });
+  it.each(['openterms', 'openprivacy'] as const)(
+    'the menu’s %s opens the same terms, asking the store for nothing',
+    async (open) => {
+      const app = createTestApp();
+      const component = new AppComponent(app, new FakeDeviceChrome());
+      await component.start();
+      const sent = app.http.requests.length;
+      component[open]();
+      await settle();
+      expect(app.nav.stack.map((entry) => entry.name)).toEqual(['HomePage', 'TermsPage']);
+      expect((app.nav.top!.page as TermsPage).terms).toBe(TERMS);
+      expect(app.http.requests).toHaveLength(sent);
+    },
+  );
 });

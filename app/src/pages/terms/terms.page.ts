@@ -51,7 +51,7 @@ export const TERMS: TermsOfService = {
     {
       title: 'Payments and promotions',
       paragraphs: [
-        'You may pay cash on delivery (including M-Pesa to the rider), by card on delivery with the rider\'s card machine, or at the store when you choose store pickup. Payment is due when the order is handed to you.',
+        "You may pay cash on delivery (including M-Pesa to the rider), by card on delivery with the rider's card machine, or at the store when you choose store pickup. Payment is due when the order is handed to you.",
         'Coupons and promotions are valid only for the period and on the terms announced with them, cannot be exchanged for cash and, unless we say otherwise, cannot be combined. We may withdraw a coupon that is used against its terms.',
       ],
     },
@@ -107,7 +107,7 @@ export const TERMS: TermsOfService = {
     {
       title: 'Updates to these Terms',
       paragraphs: [
-        'We may update these Terms from time to time. The date of the last update is shown at the end of these Terms, and important changes are announced in the app\'s notifications.',
+        "We may update these Terms from time to time. The date of the last update is shown at the end of these Terms, and important changes are announced in the app's notifications.",
         'If you keep using the Service after an update, you accept the updated Terms. These Terms are governed by the law of Kenya, and the courts of Nairobi decide any dispute about them.',
       ],
     },

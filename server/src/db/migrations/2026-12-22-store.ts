@@ -128,8 +128,19 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 export async function down(db: Kysely<any>): Promise<void> {
   for (const table of [
-    'reset_requests', 'contact_messages', 'feedback', 'order_lines', 'orders', 'sessions',
-    'users', 'notifications', 'areas', 'coupons', 'banners', 'products', 'categories',
+    'reset_requests',
+    'contact_messages',
+    'feedback',
+    'order_lines',
+    'orders',
+    'sessions',
+    'users',
+    'notifications',
+    'areas',
+    'coupons',
+    'banners',
+    'products',
+    'categories',
   ]) {
     await db.schema.dropTable(table).execute();
   }
