@@ -76,14 +76,14 @@ function answerCache(seconds: number, compute: () => Promise<Record<string, unkn
 }
 
 function registerAction(app: FastifyInstance, action: Action, options: ServerOptions): void {
-  const context = (customerId: number | undefined) => ({ db: options.db, rules: options.rules, customerId });
+  const context = (customerId: number | undefined, clientAddress = '') => ({ db: options.db, rules: options.rules, customerId, clientAddress });
   const seconds = options.answerCacheSeconds ?? 2;
   const cached = action.cacheable && seconds > 0 ? answerCache(seconds, () => action.handle(context(undefined), {})) : undefined;
   app.post(ACTION_PREFIX + action.name, { schema: { body: action.body } }, async (request, reply) => {
     const body = request.body as Body;
     const customerId = await checkAccess(action.access, body, options.appToken, options.db);
     if (cached) return reply.type('application/json; charset=utf-8').send(await cached());
-    return action.handle(context(customerId), body);
+    return action.handle(context(customerId, request.ip), body);
   });
 }
 
@@ -134,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send({ error: error.message });
     if (error instanceof HashingBusyError) {
       return reply.code(503).header('retry-after', '5').send({ error: 'The server is busy; try again in a few seconds' });
     }

@@ -21,6 +21,8 @@ export interface ActionContext {
   rules: StoreRules;
   /** The customer whose session token came with the request, when the access rule asks for one. */
   customerId: number | undefined;
+  /** The client's address, as the server sees it (the proxy's client when the proxy is trusted). */
+  clientAddress: string;
 }
 
 export interface Action<Body = any> {
@@ -37,11 +39,12 @@ export function defineAction<Body>(action: Action<Body>): Action<Body> {
   return action;
 }
 
-/** An answer with an HTTP status other than 200. */
+/** An answer with an HTTP status other than 200, and the headers it needs (such as `retry-after`). */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
