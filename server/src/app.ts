@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { actions } from './actions/index.js';
 import { HttpError, type Access, type Action, type StoreRules } from './actions/action.js';
+import type { AccountRules } from './config.js';
 import { HashingBusyError } from './auth/passwords.js';
 import { sameSecret } from './auth/tokens.js';
 import { userOfSession } from './db/accounts.js';
@@ -16,6 +17,7 @@ export interface ServerOptions {
   db: Db;
   appToken: string;
   rules: StoreRules;
+  accounts: AccountRules;
   /** Folder holding the `itemimg` and `banner` picture folders. */
   picturesDir: string;
   gazetteer: Place[];
@@ -76,7 +78,13 @@ function answerCache(seconds: number, compute: () => Promise<Record<string, unkn
 }
 
 function registerAction(app: FastifyInstance, action: Action, options: ServerOptions): void {
-  const context = (customerId: number | undefined, clientAddress = '') => ({ db: options.db, rules: options.rules, customerId, clientAddress });
+  const context = (customerId: number | undefined, clientAddress = '') => ({
+    db: options.db,
+    rules: options.rules,
+    accounts: options.accounts,
+    customerId,
+    clientAddress,
+  });
   const seconds = options.answerCacheSeconds ?? 2;
   const cached = action.cacheable && seconds > 0 ? answerCache(seconds, () => action.handle(context(undefined), {})) : undefined;
   app.post(ACTION_PREFIX + action.name, { schema: { body: action.body } }, async (request, reply) => {

@@ -15,6 +15,21 @@ export interface Config {
   corsOrigins: string[];
   /** The built app served at `/`; the workspace's `app/dist` when not set. */
   appDir: string | undefined;
+  accounts: AccountRules;
+}
+
+/** How long sessions live and how hard guessing passwords is made. */
+export interface AccountRules {
+  /** A session token unused for this many days stops working. */
+  sessionIdleDays: number;
+  /** At most this many live sessions per account; a new sign-in drops the oldest. */
+  sessionsPerAccount: number;
+  /** Failed attempts on one account from one address before that address is refused for a while. */
+  signInFailuresBeforeLock: number;
+  /** How long failed attempts are remembered, and so how long a refused address waits. */
+  signInLockMinutes: number;
+  /** Sign-in, registration and password-reset requests one client address may send per minute. */
+  signInAttemptsPerMinute: number;
 }
 
 export class ConfigError extends Error {
@@ -94,5 +109,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     freeDeliveryFrom: wholeNumber(env, 'FREE_DELIVERY_FROM', 3000, 0, 100_000_000),
     corsOrigins: corsOrigins(env),
     appDir: env.APP_DIR ? resolve(cwd, env.APP_DIR) : undefined,
+    accounts: {
+      sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+      sessionsPerAccount: wholeNumber(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
+      signInFailuresBeforeLock: wholeNumber(env, 'SIGNIN_FAILURES_BEFORE_LOCK', 5, 1, 1000),
+      signInLockMinutes: wholeNumber(env, 'SIGNIN_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
+      signInAttemptsPerMinute: wholeNumber(env, 'SIGNIN_ATTEMPTS_PER_MINUTE', 20, 1, 1_000_000),
+    },
   };
 }

@@ -44,6 +44,7 @@ export function serverOptions(config: Config, store: Store): ServerOptions {
     gazetteer: kenyanPlaces(),
     corsOrigins: config.corsOrigins,
     appDir: config.appDir,
+    accounts: config.accounts,
     rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },
   };
 }

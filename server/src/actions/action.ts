@@ -1,3 +1,4 @@
+import type { AccountRules } from '../config.js';
 import type { Db } from '../db/database.js';
 
 /**
@@ -21,6 +22,7 @@ export interface ActionContext {
   rules: StoreRules;
   /** The customer whose session token came with the request, when the access rule asks for one. */
   customerId: number | undefined;
+  accounts: AccountRules;
   /** The client's address, as the server sees it (the proxy's client when the proxy is trusted). */
   clientAddress: string;
 }

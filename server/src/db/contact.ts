@@ -9,7 +9,7 @@ export async function recordFeedback(db: Db, message: string): Promise<void> {
 export async function recordContactMessage(db: Db, message: { name: string; mobile: string; message: string }): Promise<void> {
   await db
     .insertInto('contact_messages')
-    .values({ ...message, created_at: now() })
+    .values({ name: message.name, mobile: message.mobile, message: message.message, created_at: now() })
     .execute();
 }
 
@@ -23,6 +23,6 @@ export async function recordResetRequest(db: Db, request: { phone: string; email
     .executeTakeFirst();
   await db
     .insertInto('reset_requests')
-    .values({ ...request, user_id: user?.id ?? null, created_at: now() })
+    .values({ phone: request.phone, email: request.email, user_id: user?.id ?? null, created_at: now() })
     .execute();
 }

@@ -100,7 +100,7 @@ export async function endCoupon(db: Db, code: string): Promise<boolean> {
 export async function addNotification(db: Db, notification: { title: string; description: string }): Promise<number> {
   const { id } = await db
     .insertInto('notifications')
-    .values({ ...notification, created_at: now() })
+    .values({ title: notification.title, description: notification.description, created_at: now() })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
