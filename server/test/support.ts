@@ -62,6 +62,8 @@ export async function startStore(
     APP_TOKEN,
     DATABASE_URL: database?.url ?? '',
     APP_DIR: join(dataDir, 'no-app'),
+    // Every test signs in from the one address of `inject`; the tests of the limits set their own.
+    SIGNIN_ATTEMPTS_PER_MINUTE: '1000000',
     ...env,
   });
   const store = await openStore(config);
