@@ -1,23 +1,11 @@
 import { dirname } from 'node:path';
-import type { Db } from './db/database.js';
-import { ORDER_STATUSES, type OrderStatus, updateOrderStatus } from './db/orders.js';
+import { parseArgs } from 'node:util';
 import type { CatalogueFile } from './db/catalogue-file.js';
+import { listLatestContactMessages, listLatestFeedback, listLatestResetRequests } from './db/contact.js';
+import type { Db } from './db/database.js';
+import { listLatestOrders, ORDER_STATUSES, type OrderStatus, updateOrderStatus } from './db/orders.js';
 import { installPictures, readCatalogueFile } from './db/seed.js';
 import { addCoupon, addNotification, endCoupon, replaceCatalogue } from './db/store-writes.js';
-
-export const USAGE = `Usage: npm run store -- <command>
-
-  status <order> <status> [--dname NAME] [--dmobile PHONE] [--dcode CODE]
-      set an order's status (${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')})
-      and, where given, its delivery person and delivery code
-  orders [COUNT]                       list the latest orders (20 unless COUNT is given)
-  inbox [COUNT]                        list the latest feedback, contact messages and password
-                                       reset requests (20 of each unless COUNT is given)
-  notify <title> <description>         add a notification for every customer
-  coupon-add <code> <amount>           add a coupon of a fixed amount in shillings (or bring one back)
-  coupon-end <code>                    end a coupon
-  import <catalogue.json>              make the catalogue the file's; pictures it names are copied
-                                       from the file's folder`;
 
 export class UsageError extends Error {}
 
@@ -25,27 +13,33 @@ export interface Output {
   log(line: string): void;
 }
 
-function options(args: string[], allowed: string[]): { positional: string[]; named: Record<string, string> } {
-  const positional: string[] = [];
-  const named: Record<string, string> = {};
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (arg.startsWith('--')) {
-      const name = arg.slice(2);
-      const value = args[i + 1];
-      if (!allowed.includes(name)) throw new UsageError(`Unknown option ${arg}`);
-      if (value === undefined) throw new UsageError(`${arg} needs a value`);
-      named[name] = value;
-      i++;
-    } else {
-      positional.push(arg);
-    }
-  }
-  return { positional, named };
+export interface OperatorStore {
+  db: Db;
+  picturesDir: string;
+}
+
+interface CommandArguments {
+  positionals: string[];
+  options: Record<string, string>;
+}
+
+interface Command {
+  name: string;
+  /** What follows the name on the command line, as the usage shows it. */
+  parameters: string;
+  /** What the command does, one usage line each. */
+  summary: string[];
+  options?: string[];
+  run(args: CommandArguments, store: OperatorStore, out: Output): Promise<void>;
 }
 
 function exactly(args: string[], count: number, what: string): string[] {
   if (args.length !== count) throw new UsageError(`${what} takes ${count} argument${count === 1 ? '' : 's'}`);
+  return args;
+}
+
+function atMostOne(args: string[], what: string): string[] {
+  if (args.length > 1) throw new UsageError(`${what} takes at most 1 argument`);
   return args;
 }
 
@@ -65,44 +59,54 @@ function filled(text: string, what: string): string {
   return text;
 }
 
-/** Runs one operator command against the store; throws UsageError for bad input, changing nothing. */
-export async function runOperatorCommand(args: string[], store: { db: Db; picturesDir: string }, out: Output): Promise<void> {
-  const [command, ...rest] = args;
-  const { db } = store;
-  switch (command) {
-    case 'status': {
-      const { positional, named } = options(rest, ['dname', 'dmobile', 'dcode']);
-      const [order, status] = exactly(positional, 2, 'status');
+const statusNames = ORDER_STATUSES.map((s) => `"${s}"`).join(', ');
+
+const COMMANDS: Command[] = [
+  {
+    name: 'status',
+    parameters: '<order> <status> [--dname NAME] [--dmobile PHONE] [--dcode CODE]',
+    summary: [`set an order's status (${statusNames})`, 'and, where given, its delivery person and delivery code'],
+    options: ['dname', 'dmobile', 'dcode'],
+    async run({ positionals, options }, { db }, out) {
+      const [order, status] = exactly(positionals, 2, 'status');
       if (!ORDER_STATUSES.includes(status as OrderStatus)) {
-        throw new UsageError(`"${status}" is not an order status; use one of ${ORDER_STATUSES.map((s) => `"${s}"`).join(', ')}`);
+        throw new UsageError(`"${status}" is not an order status; use one of ${statusNames}`);
       }
       const changed = await updateOrderStatus(db, orderNumber(order!), {
         status: status as OrderStatus,
-        deliveryName: named.dname,
-        deliveryMobile: named.dmobile,
-        deliveryCode: named.dcode,
+        deliveryName: options.dname,
+        deliveryMobile: options.dmobile,
+        deliveryCode: options.dcode,
       });
       if (!changed) throw new UsageError(`There is no order ${order}`);
       out.log(`Order ${order} is now "${status}"`);
-      return;
-    }
-    case 'orders': {
-      const [count = '20'] = rest;
-      const rows = await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(orderNumber(count)).execute();
-      for (const row of rows) {
+    },
+  },
+  {
+    name: 'orders',
+    parameters: '[COUNT]',
+    summary: ['list the latest orders (20 unless COUNT is given)'],
+    async run({ positionals }, { db }, out) {
+      const [count = '20'] = atMostOne(positionals, 'orders');
+      const orders = await listLatestOrders(db, orderNumber(count));
+      for (const order of orders) {
         out.log(
-          `${row.id}\t${row.created_at}\t${row.status}\tKES ${Number(row.total)}\t${row.payment_type}\t${row.fname}, ${row.mobile}, ${row.area}`,
+          `${order.orderid}\t${order.ordertime}\t${order.status}\tKES ${order.total}\t${order.ptype}\t${order.fname}, ${order.mobile}, ${order.area}`,
         );
       }
-      if (rows.length === 0) out.log('No orders yet');
-      return;
-    }
-    case 'inbox': {
-      const [count = '20'] = rest;
+      if (orders.length === 0) out.log('No orders yet');
+    },
+  },
+  {
+    name: 'inbox',
+    parameters: '[COUNT]',
+    summary: ['list the latest feedback, contact messages and password', 'reset requests (20 of each unless COUNT is given)'],
+    async run({ positionals }, { db }, out) {
+      const [count = '20'] = atMostOne(positionals, 'inbox');
       const limit = orderNumber(count);
-      const feedback = await db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(limit).execute();
-      const messages = await db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').limit(limit).execute();
-      const resets = await db.selectFrom('reset_requests').selectAll().orderBy('id', 'desc').limit(limit).execute();
+      const feedback = await listLatestFeedback(db, limit);
+      const messages = await listLatestContactMessages(db, limit);
+      const resets = await listLatestResetRequests(db, limit);
       for (const row of feedback) out.log(`feedback ${row.id}\t${row.created_at}\t${row.message}`);
       for (const row of messages) out.log(`message ${row.id}\t${row.created_at}\t${row.name}, ${row.mobile}\t${row.message}`);
       for (const row of resets) {
@@ -111,30 +115,46 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
         );
       }
       if (feedback.length + messages.length + resets.length === 0) out.log('Nothing yet');
-      return;
-    }
-    case 'notify': {
-      const [title, description] = exactly(rest, 2, 'notify');
+    },
+  },
+  {
+    name: 'notify',
+    parameters: '<title> <description>',
+    summary: ['add a notification for every customer'],
+    async run({ positionals }, { db }, out) {
+      const [title, description] = exactly(positionals, 2, 'notify');
       const id = await addNotification(db, { title: title!, description: filled(description!, 'The description') });
       out.log(`Added notification ${id}`);
-      return;
-    }
-    case 'coupon-add': {
-      const [code, amount] = exactly(rest, 2, 'coupon-add');
+    },
+  },
+  {
+    name: 'coupon-add',
+    parameters: '<code> <amount>',
+    summary: ['add a coupon of a fixed amount in shillings (or bring one back)'],
+    async run({ positionals }, { db }, out) {
+      const [code, amount] = exactly(positionals, 2, 'coupon-add');
       if (!/^[A-Za-z0-9_-]{1,64}$/.test(code!) || code === 'NO')
         throw new UsageError(`"${code}" is not a coupon code (letters and digits)`);
       await addCoupon(db, code!, shillings(amount!));
       out.log(`Coupon ${code} takes KES ${amount} off`);
-      return;
-    }
-    case 'coupon-end': {
-      const [code] = exactly(rest, 1, 'coupon-end');
+    },
+  },
+  {
+    name: 'coupon-end',
+    parameters: '<code>',
+    summary: ['end a coupon'],
+    async run({ positionals }, { db }, out) {
+      const [code] = exactly(positionals, 1, 'coupon-end');
       if (!(await endCoupon(db, code!))) throw new UsageError(`There is no active coupon ${code}`);
       out.log(`Coupon ${code} has ended`);
-      return;
-    }
-    case 'import': {
-      const [file] = exactly(rest, 1, 'import');
+    },
+  },
+  {
+    name: 'import',
+    parameters: '<catalogue.json>',
+    summary: ["make the catalogue the file's; pictures it names are copied", "from the file's folder"],
+    async run({ positionals }, store, out) {
+      const [file] = exactly(positionals, 1, 'import');
       let catalogue: CatalogueFile;
       try {
         catalogue = readCatalogueFile(file!);
@@ -147,16 +167,56 @@ export async function runOperatorCommand(args: string[], store: { db: Db; pictur
       } catch (error) {
         throw new UsageError((error as Error).message);
       }
-      await replaceCatalogue(db, catalogue);
+      await replaceCatalogue(store.db, catalogue);
       out.log(`Imported ${catalogue.categories.length} categories and ${catalogue.products.length} products`);
-      return;
+    },
+  },
+];
+
+const SYNOPSIS_WIDTH = 37;
+
+function usageLines({ name, parameters, summary }: Command): string[] {
+  const synopsis = `${name} ${parameters}`;
+  if (synopsis.length >= SYNOPSIS_WIDTH) return [`  ${synopsis}`, ...summary.map((line) => `      ${line}`)];
+  const [first, ...rest] = summary;
+  return [`  ${synopsis.padEnd(SYNOPSIS_WIDTH)}${first}`, ...rest.map((line) => `${' '.repeat(SYNOPSIS_WIDTH + 2)}${line}`)];
+}
+
+export const USAGE = ['Usage: npm run store -- <command>', '', ...COMMANDS.flatMap(usageLines)].join('\n');
+
+function parseArguments(args: string[], allowed: string[]): CommandArguments {
+  const { tokens } = parseArgs({
+    args,
+    options: Object.fromEntries(allowed.map((name) => [name, { type: 'string' as const }])),
+    allowPositionals: true,
+    strict: false,
+    tokens: true,
+  });
+  const positionals: string[] = [];
+  const options: Record<string, string> = {};
+  for (const token of tokens) {
+    if (token.kind === 'positional') {
+      positionals.push(token.value);
+    } else if (token.kind === 'option') {
+      const arg = args[token.index]!;
+      if (!arg.startsWith('--'))
+        throw new UsageError(`"${arg}" is not an option; put -- before an argument that starts with "-"`);
+      if (!allowed.includes(token.name)) throw new UsageError(`Unknown option ${token.rawName}`);
+      if (token.value === undefined) throw new UsageError(`${token.rawName} needs a value`);
+      options[token.name] = token.value;
     }
-    case undefined:
-    case 'help':
-    case '--help':
-      out.log(USAGE);
-      return;
-    default:
-      throw new UsageError(`Unknown command "${command}"`);
   }
+  return { positionals, options };
+}
+
+/** Runs one operator command against the store; throws UsageError for bad input, changing nothing. */
+export async function runOperatorCommand(args: string[], store: OperatorStore, out: Output): Promise<void> {
+  const [name, ...rest] = args;
+  if (name === undefined || name === 'help' || name === '--help') {
+    out.log(USAGE);
+    return;
+  }
+  const command = COMMANDS.find((candidate) => candidate.name === name);
+  if (!command) throw new UsageError(`Unknown command "${name}"`);
+  await command.run(parseArguments(rest, command.options ?? []), store, out);
 }

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UsageError, runOperatorCommand } from '../src/operator.js';
-import { APP_TOKEN, dialects, startStore, type TestStore } from './support.js';
+import { insertOrder } from '../src/db/orders.js';
+import { USAGE, UsageError, runOperatorCommand } from '../src/operator.js';
+import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
 
 const run = promisify(execFile);
 const cli = new URL('../dist/cli.js', import.meta.url).pathname;
@@ -106,6 +107,112 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
     const before = await store.db.selectFrom('coupons').selectAll().execute();
     await expect(command(...args)).rejects.toThrow(UsageError);
     expect(await store.db.selectFrom('coupons').selectAll().execute()).toEqual(before);
+  });
+
+  it.each([[[]], [['help']], [['--help']]])('prints the usage of every command for %j', async (args) => {
+    lines.length = 0;
+    await command(...args);
+    expect(lines).toEqual([USAGE]);
+    for (const name of ['status', 'orders', 'inbox', 'notify', 'coupon-add', 'coupon-end', 'import']) {
+      expect(USAGE).toContain(`\n  ${name} `);
+    }
+  });
+
+  it.each([
+    [['status', '1', 'On Way', '--driver', 'X'], 'Unknown option --driver'],
+    [['status', '1', 'On Way', '--dname'], '--dname needs a value'],
+    [['status', '1'], 'status takes 2 arguments'],
+    [['orders', '5', '6'], 'orders takes at most 1 argument'],
+    [['inbox', '5', '6'], 'inbox takes at most 1 argument'],
+    [['notify', '--title', 'Sale', 'Everything half price'], 'Unknown option --title'],
+    [['notify', '-20% off', 'This weekend only'], '"-20% off" is not an option; put -- before an argument that starts with "-"'],
+    [['coupon-add', '--', 'BIG', '-5'], '"-5" is not a whole number of shillings of at least 1'],
+    [['dance'], 'Unknown command "dance"'],
+  ])('refuses %j with "%s"', async (args, message) => {
+    await expect(command(...args)).rejects.toThrow(new UsageError(message));
+  });
+
+  it('takes an argument that starts with "-" after --', async () => {
+    await command('notify', '--', '-20% off', 'This weekend only');
+    const { json } = await store.post('getnotification', { user_id: '', token: APP_TOKEN });
+    expect(json.NotiData[0]).toMatchObject({ title: '-20% off', description: 'This weekend only' });
+  });
+
+  describe('orders', () => {
+    let customer: Awaited<ReturnType<typeof registerCustomer>>;
+    const placedAt = async (createdAt: string, total: number) =>
+      insertOrder(
+        store.db,
+        {
+          user_id: customer.user_id,
+          fname: 'Achieng Otieno',
+          city: 'Nairobi',
+          area: 'Kilimani',
+          address: 'Argwings Kodhek Road',
+          mobile: '0722000111',
+          subtotal: total - 200,
+          shipping: 200,
+          coupon_code: '',
+          coupon_amount: 0,
+          total,
+          payment_type: 'COD',
+          payment_id: '',
+          delivery_type: 'Not Applicable',
+          lat: '',
+          lng: '',
+          status: 'Received',
+          delivery_name: '',
+          delivery_mobile: '',
+          delivery_code: '',
+          created_at: createdAt,
+        },
+        [
+          {
+            product_id: 1,
+            name: 'Mangoes',
+            pack_size: '1',
+            pack_unit: 'kg',
+            image: 'mango.svg',
+            price: total - 200,
+            count: 1,
+            amount: total - 200,
+          },
+        ],
+      );
+
+    it('lists the latest orders, newest first, in the store’s time', async () => {
+      lines.length = 0;
+      await command('orders');
+      expect(lines).toEqual(['No orders yet']);
+
+      customer = await registerCustomer(store, { name: 'Achieng Otieno' });
+      const morning = await placedAt('2026-12-22T08:15:00.000Z', 1200);
+      const lateEvening = await placedAt('2026-12-22T21:30:00.000Z', 950);
+      lines.length = 0;
+      await command('orders');
+      expect(lines).toEqual([
+        `${lateEvening}\t2026-12-23 00:30:00\tReceived\tKES 950\tCOD\tAchieng Otieno, 0722000111, Kilimani`,
+        `${morning}\t2026-12-22 11:15:00\tReceived\tKES 1200\tCOD\tAchieng Otieno, 0722000111, Kilimani`,
+      ]);
+      lines.length = 0;
+      await command('orders', '1');
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`^${lateEvening}\t`))]);
+    });
+
+    it('sets an order’s status and its delivery person', async () => {
+      const [latest] = await store.db.selectFrom('orders').select('id').orderBy('id', 'desc').limit(1).execute();
+      const order = String(latest!.id);
+      lines.length = 0;
+      await command('status', order, 'On Way', '--dname', 'Otieno Odhiambo', '--dmobile=0711222333', '--dcode', 'K7Q2');
+      expect(lines).toEqual([`Order ${order} is now "On Way"`]);
+      expect(
+        await store.db
+          .selectFrom('orders')
+          .select(['status', 'delivery_name', 'delivery_mobile', 'delivery_code'])
+          .where('id', '=', latest!.id)
+          .executeTakeFirst(),
+      ).toEqual({ status: 'On Way', delivery_name: 'Otieno Odhiambo', delivery_mobile: '0711222333', delivery_code: 'K7Q2' });
+    });
   });
 
   describe('importing a catalogue', () => {

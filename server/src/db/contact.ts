@@ -26,3 +26,18 @@ export async function recordResetRequest(db: Db, request: { phone: string; email
     .values({ phone: request.phone, email: request.email, user_id: user?.id ?? null, created_at: now() })
     .execute();
 }
+
+/** The latest feedback, newest first. */
+export async function listLatestFeedback(db: Db, count: number) {
+  return db.selectFrom('feedback').selectAll().orderBy('id', 'desc').limit(count).execute();
+}
+
+/** The latest contact messages, newest first. */
+export async function listLatestContactMessages(db: Db, count: number) {
+  return db.selectFrom('contact_messages').selectAll().orderBy('id', 'desc').limit(count).execute();
+}
+
+/** The latest password-reset requests, newest first. */
+export async function listLatestResetRequests(db: Db, count: number) {
+  return db.selectFrom('reset_requests').selectAll().orderBy('id', 'desc').limit(count).execute();
+}

@@ -83,7 +83,10 @@ function orderLineRecord(line: OrderLine): OrderLineRecord {
 
 export type NewOrderLine = Omit<OrderLine, 'order_id' | 'line_no'>;
 
-/** Stores the order and its lines in one transaction and returns its number. */
+/**
+ * Stores the order and its lines in one transaction and returns its number; an order with an address
+ * also keeps that address as the account's address.
+ */
 export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
   return db.transaction().execute(async (tx) => {
     const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
@@ -129,4 +132,10 @@ export async function updateOrderStatus(
     .where('id', '=', orderId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/** The latest orders of the whole store, newest first. */
+export async function listLatestOrders(db: Db, count: number): Promise<OrderRecord[]> {
+  const rows = await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(count).execute();
+  return rows.map(orderRecord);
 }

@@ -1,78 +1,139 @@
+import type { Transaction } from 'kysely';
 import type { Db } from './database.js';
+import type { Database } from './schema.js';
 import type { CatalogueFile } from './catalogue-file.js';
 
 const now = () => new Date().toISOString();
 
+// Rows go in several to a statement, each statement well under the bound parameters SQLite (32,766)
+// and PostgreSQL (65,535) take.
+const PARAMETERS_PER_STATEMENT = 10_000;
+
+function* batches<Row extends object>(rows: Row[]): Generator<Row[]> {
+  if (rows.length === 0) return;
+  const size = Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]!).length);
+  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
+}
+
+function* idBatches(ids: number[]): Generator<number[]> {
+  for (let start = 0; start < ids.length; start += PARAMETERS_PER_STATEMENT)
+    yield ids.slice(start, start + PARAMETERS_PER_STATEMENT);
+}
+
+function firstRepeated(values: string[]): string | undefined {
+  const seen = new Set<string>();
+  for (const value of values) {
+    if (seen.has(value)) return value;
+    seen.add(value);
+  }
+  return undefined;
+}
+
+// An upsert would quietly merge two rows of one name, and each database merges differently.
+function refuseInconsistent(catalogue: CatalogueFile): void {
+  const key = firstRepeated(catalogue.categories.map((category) => category.key));
+  if (key !== undefined) throw new Error(`Two categories have the key "${key}"`);
+  const name = firstRepeated(catalogue.products.map((product) => product.name));
+  if (name !== undefined) throw new Error(`Two products are named "${name}"`);
+  const keys = new Set(catalogue.categories.map((category) => category.key));
+  const stray = catalogue.products.find((product) => !keys.has(product.category));
+  if (stray) throw new Error(`The product "${stray.name}" names no category of the catalogue: "${stray.category}"`);
+}
+
+async function deleteRows(tx: Transaction<Database>, table: 'products' | 'categories', ids: number[]): Promise<void> {
+  for (const batch of idBatches(ids)) await tx.deleteFrom(table).where('id', 'in', batch).execute();
+}
+
 /**
  * Makes the store's catalogue the file's, in one transaction: categories are matched by key and
  * products by name (so their ids stay), the ones the file no longer lists are removed, and the
- * banners and delivery areas are replaced when the file lists them.
+ * banners and delivery areas are replaced when the file lists them. Positions follow the file's order.
  */
 export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promise<void> {
+  refuseInconsistent(catalogue);
   await db.transaction().execute(async (tx) => {
     const categoryIds = new Map<string, number>();
-    for (const [position, category] of catalogue.categories.entries()) {
-      const values = { name: category.name, description: category.description, image: category.image, position };
-      const existing = await tx.selectFrom('categories').select('id').where('slug', '=', category.key).executeTakeFirst();
-      if (existing) {
-        await tx.updateTable('categories').set(values).where('id', '=', existing.id).execute();
-        categoryIds.set(category.key, existing.id);
-      } else {
-        const { id } = await tx
-          .insertInto('categories')
-          .values({ ...values, slug: category.key })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        categoryIds.set(category.key, id);
-      }
+    const categories = catalogue.categories.map((category, position) => ({
+      slug: category.key,
+      name: category.name,
+      description: category.description,
+      image: category.image,
+      position,
+    }));
+    for (const batch of batches(categories)) {
+      const saved = await tx
+        .insertInto('categories')
+        .values(batch)
+        .onConflict((oc) =>
+          oc.column('slug').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            description: eb.ref('excluded.description'),
+            image: eb.ref('excluded.image'),
+            position: eb.ref('excluded.position'),
+          })),
+        )
+        .returning(['id', 'slug'])
+        .execute();
+      for (const { id, slug } of saved) categoryIds.set(slug, id);
     }
 
-    const names = catalogue.products.map((product) => product.name);
-    await tx
-      .deleteFrom('products')
-      .$if(names.length > 0, (q) => q.where('name', 'not in', names))
-      .execute();
-    for (const [position, product] of catalogue.products.entries()) {
-      const values = {
-        category_id: categoryIds.get(product.category)!,
-        description: product.description,
-        image: product.image,
-        pack_size: product.quantity,
-        pack_unit: product.quantitytype,
-        price: product.price,
-        list_price: product.mrp,
-        in_stock: product.instock ? 1 : 0,
-        featured: product.featured ? 1 : 0,
-        position,
-      };
-      const updated = await tx.updateTable('products').set(values).where('name', '=', product.name).executeTakeFirst();
-      if (Number(updated.numUpdatedRows) === 0) {
-        await tx
-          .insertInto('products')
-          .values({ ...values, name: product.name })
-          .execute();
-      }
+    const listedNames = new Set(catalogue.products.map((product) => product.name));
+    const stored = await tx.selectFrom('products').select(['id', 'name']).execute();
+    await deleteRows(
+      tx,
+      'products',
+      stored.filter((product) => !listedNames.has(product.name)).map((product) => product.id),
+    );
+    const products = catalogue.products.map((product, position) => ({
+      name: product.name,
+      category_id: categoryIds.get(product.category)!,
+      description: product.description,
+      image: product.image,
+      pack_size: product.quantity,
+      pack_unit: product.quantitytype,
+      price: product.price,
+      list_price: product.mrp,
+      in_stock: product.instock ? 1 : 0,
+      featured: product.featured ? 1 : 0,
+      position,
+    }));
+    for (const batch of batches(products)) {
+      await tx
+        .insertInto('products')
+        .values(batch)
+        .onConflict((oc) =>
+          oc.column('name').doUpdateSet((eb) => ({
+            category_id: eb.ref('excluded.category_id'),
+            description: eb.ref('excluded.description'),
+            image: eb.ref('excluded.image'),
+            pack_size: eb.ref('excluded.pack_size'),
+            pack_unit: eb.ref('excluded.pack_unit'),
+            price: eb.ref('excluded.price'),
+            list_price: eb.ref('excluded.list_price'),
+            in_stock: eb.ref('excluded.in_stock'),
+            featured: eb.ref('excluded.featured'),
+            position: eb.ref('excluded.position'),
+          })),
+        )
+        .execute();
     }
 
-    const keys = catalogue.categories.map((category) => category.key);
-    await tx.deleteFrom('categories').where('slug', 'not in', keys).execute();
+    const storedCategories = await tx.selectFrom('categories').select(['id', 'slug']).execute();
+    await deleteRows(
+      tx,
+      'categories',
+      storedCategories.filter((category) => !categoryIds.has(category.slug)).map((category) => category.id),
+    );
 
     if (catalogue.banners) {
       await tx.deleteFrom('banners').execute();
-      if (catalogue.banners.length > 0) {
-        await tx
-          .insertInto('banners')
-          .values(catalogue.banners.map((banner, position) => ({ image: banner.image, position })))
-          .execute();
-      }
+      const banners = catalogue.banners.map((banner, position) => ({ image: banner.image, position }));
+      for (const batch of batches(banners)) await tx.insertInto('banners').values(batch).execute();
     }
     if (catalogue.areas) {
       await tx.deleteFrom('areas').execute();
-      if (catalogue.areas.length > 0)
-        await tx
-          .insertInto('areas')
-          .values(catalogue.areas.map((name) => ({ name })))
-          .execute();
+      const areas = catalogue.areas.map((name) => ({ name }));
+      for (const batch of batches(areas)) await tx.insertInto('areas').values(batch).execute();
     }
   });
 }
