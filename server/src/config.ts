@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The server's settings, read once at start from environment variables. */
@@ -16,6 +17,10 @@ export interface Config {
   /** The built app served at `/`; the workspace's `app/dist` when not set. */
   appDir: string | undefined;
   accounts: AccountRules;
+  /** The address customers reach the store at (behind a proxy that ends HTTPS); from each request when unset. */
+  publicUrl: string | undefined;
+  /** The reverse proxies whose forwarded headers are believed: addresses, ranges or proxy-addr's names. */
+  trustProxy: string[];
 }
 
 /** How long sessions live and how hard guessing passwords is made. */
@@ -78,6 +83,45 @@ function corsOrigins(env: Env): string[] {
   return origins;
 }
 
+function publicUrl(env: Env): string | undefined {
+  const text = env.PUBLIC_URL?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError('PUBLIC_URL', `must be the store's public address, such as https://shop.example, not "${text}"`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(
+      'PUBLIC_URL',
+      `must be an https:// (or http://) address without query, fragment or credentials, not "${text}"`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function trustedProxies(env: Env): string[] {
+  const entries = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.includes(entry) && (family === 0 || !validBits || rest.length > 0)) {
+      throw new ConfigError(
+        'TRUST_PROXY',
+        `holds "${entry}": give the proxies' addresses or ranges, such as 127.0.0.1 or 10.0.0.0/8`,
+      );
+    }
+  }
+  return entries;
+}
+
 /** Reads and checks every setting; a malformed one throws a ConfigError that names it. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
@@ -109,6 +153,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     freeDeliveryFrom: wholeNumber(env, 'FREE_DELIVERY_FROM', 3000, 0, 100_000_000),
     corsOrigins: corsOrigins(env),
     appDir: env.APP_DIR ? resolve(cwd, env.APP_DIR) : undefined,
+    publicUrl: publicUrl(env),
+    trustProxy: trustedProxies(env),
     accounts: {
       sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
       sessionsPerAccount: wholeNumber(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),

@@ -45,6 +45,8 @@ export function serverOptions(config: Config, store: Store): ServerOptions {
     corsOrigins: config.corsOrigins,
     appDir: config.appDir,
     accounts: config.accounts,
+    publicUrl: config.publicUrl,
+    trustProxy: config.trustProxy,
     rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },
   };
 }

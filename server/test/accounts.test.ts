@@ -85,12 +85,67 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
   it('registers each of many simultaneous sign-ups once', async () => {
     const mobiles = Array.from({ length: 12 }, (_, i) => `0733${String(i).padStart(6, '0')}`);
+    // Each sign-up comes from an address of its own, as from many phones: one address may hash only a few at once.
     const answers = await Promise.all(
-      [...mobiles, ...mobiles].map((mobile) =>
-        store.post('register', { name: 'Twin', mobile, email: 'twin@example.com', password: 'pw' }),
-      ),
+      [...mobiles, ...mobiles].map(async (mobile, i) => {
+        const response = await store.app.inject({
+          method: 'POST',
+          url: '/console/app/index.php/register',
+          payload: JSON.stringify({ name: 'Twin', mobile, email: 'twin@example.com', password: 'pw' }),
+          remoteAddress: `127.0.1.${i + 1}`,
+        });
+        return response.json();
+      }),
     );
-    expect(answers.filter((a) => a.json.userData)).toHaveLength(12);
-    expect(answers.filter((a) => a.json.error)).toHaveLength(12);
+    expect(answers.filter((a) => a.userData)).toHaveLength(12);
+    expect(answers.filter((a) => a.error === 'This mobile number is already registered')).toHaveLength(12);
+  });
+
+  describe('mobile numbers written in other ways', () => {
+    const customer = {
+      name: 'Baraka Mwangi',
+      mobile: '+254 733 444 555',
+      email: 'baraka@example.com',
+      password: 'Chapati&Beans',
+    };
+
+    it('registers the number in its one stored form', async () => {
+      const { json } = await store.post('register', customer);
+      expect(json.userData).toMatchObject({ fname: 'Baraka Mwangi', mobile: '0733444555' });
+      const stored = await store.db.selectFrom('users').select('mobile').where('email', '=', customer.email).execute();
+      expect(stored).toEqual([{ mobile: '0733444555' }]);
+    });
+
+    it.each(['0733444555', ' 0733444555', '0733 444 555', '+254-733-444-555'])(
+      'refuses to register %j again, keeping one account',
+      async (mobile) => {
+        const { json } = await store.post('register', { ...customer, mobile, name: 'Someone Else' });
+        expect(json).toEqual({ error: 'This mobile number is already registered' });
+        const accounts = await store.db.selectFrom('users').select('name').where('mobile', 'like', '%733%444%555%').execute();
+        expect(accounts).toEqual([{ name: 'Baraka Mwangi' }]);
+      },
+    );
+
+    it.each(['0733444555', ' 0733 444 555 ', '+254733444555', '254 733-444-555'])('signs in with %j', async (mobile) => {
+      const { json } = await store.post('login', { mobile, password: customer.password });
+      expect(json.userData).toMatchObject({ fname: 'Baraka Mwangi', mobile: '0733444555' });
+    });
+
+    const notMobiles = ['12345', '+255 733 444 555', '0733.444.555', 'my phone'];
+    it.each(['login', 'register'])('%s: refuses a text that is not a Kenyan mobile number, creating nothing', async (action) => {
+      for (const mobile of notMobiles) {
+        const { status, json } = await store.post(action, { ...customer, mobile });
+        expect({ mobile, status, json }).toEqual({
+          mobile,
+          status: 200,
+          json: { error: 'Enter a Kenyan mobile number, such as 0712 345 678' },
+        });
+      }
+      const created = await store.db.selectFrom('users').select('id').where('email', '=', customer.email).execute();
+      expect(created).toHaveLength(1);
+      expect(await store.db.selectFrom('sign_in_failures').select('mobile').where('mobile', 'in', notMobiles).execute()).toEqual(
+        [],
+      );
+    });
   });
 });

@@ -1,38 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN } from './support.js';
+import { APP_TOKEN, orderRequest, postTo as post, startServerProcess } from './support.js';
 
-const main = new URL('../dist/main.js', import.meta.url).pathname;
-
-/** Starts the built server on a free port and answers its address once it listens. */
-function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn('node', [main], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk;
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        child.stdout!.off('data', onData);
-        resolve({ child, base: match[1]! });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
-async function post(base: string, action: string, body: unknown): Promise<any> {
-  const response = await fetch(`${base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) });
-  return response.json();
-}
+const startServer = (dataDir: string) => startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '' });
 
 describe('an order answered with its number', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-durability-'));
@@ -47,25 +19,7 @@ describe('an order answered with its number', () => {
       password: 'pw',
     });
     const { HomeData } = await post(server.base, 'gethomepage', { token: APP_TOKEN });
-    const order = {
-      token: customer.token,
-      user_id: customer.user_id,
-      fname: 'Njeri',
-      city: 'Nairobi',
-      area: 'Kasarani',
-      address: 'Thika Road',
-      mobile: '0722333444',
-      total: '0',
-      shipping: '0',
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Not Applicable',
-      lat: '',
-      lng: '',
-      items: [{ itemid: HomeData[0].id, Mquantity: 2 }],
-    };
+    const order = orderRequest(customer, [{ itemid: HomeData[0].id, Mquantity: 2 }]);
 
     const answered: number[] = [];
     let killed = false;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
+import { APP_TOKEN, dialects, orderRequest, registerCustomer, startStore, type TestStore } from './support.js';
 
 interface Product {
   id: number;
@@ -38,26 +38,13 @@ describe.each(dialects)('orders on %s', (dialect) => {
   afterAll(() => store.close());
 
   /** The order the payment page sends, with amounts from the app that the server must not trust. */
-  const orderRequest = (items: unknown[], overrides: Record<string, unknown> = {}) => ({
-    token: customer.token,
-    user_id: customer.user_id,
-    fname: 'Kamau Njoroge',
-    city: 'Nairobi',
-    area: 'Kilimani',
-    address: 'Argwings Kodhek Road, Kilimani',
-    mobile: '0722000111',
-    total: '1',
-    shipping: '0',
-    coupon: 'NO',
-    couponprice: '0',
-    ptype: 'COD',
-    payid: '',
-    dtype: 'Not Applicable',
-    lat: '-1.2921',
-    lng: '36.7856',
-    items,
-    ...overrides,
-  });
+  const placeOrderRequest = (items: unknown[], overrides: Record<string, unknown> = {}) =>
+    orderRequest(customer, items, {
+      fname: 'Kamau Njoroge',
+      address: 'Argwings Kodhek Road, Kilimani',
+      mobile: '0722000111',
+      ...overrides,
+    });
 
   const history = async (who = customer) =>
     (await store.post('fetchorder', { token: APP_TOKEN, user_id: who.user_id, usertoken: who.token })).json.OrderData;
@@ -65,7 +52,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
   describe('placing an order', () => {
     it('stores the lines and the server’s own totals, whatever amounts the app sent', async () => {
       const [a, b] = cheap as [Product, Product];
-      const { status, json } = await store.post('placeorder', orderRequest([cartLine(a, 1), cartLine(b, '3')]));
+      const { status, json } = await store.post('placeorder', placeOrderRequest([cartLine(a, 1), cartLine(b, '3')]));
       expect(status).toBe(200);
       expect(json.success).toEqual(expect.any(Number));
 
@@ -115,7 +102,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       const count = Math.ceil(3000 / product.price);
       const { json } = await store.post(
         'placeorder',
-        orderRequest([cartLine(product, String(count))], {
+        placeOrderRequest([cartLine(product, String(count))], {
           coupon: coupon.couponcode,
           couponprice: '99999',
           ptype: 'CARD-ON-DELIVERY',
@@ -138,7 +125,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       expect(product.price).toBeLessThan(biggest.rate);
       const { json } = await store.post(
         'placeorder',
-        orderRequest([cartLine(product, 1)], { ptype: 'STORE_PICKUP', coupon: biggest.couponcode }),
+        placeOrderRequest([cartLine(product, 1)], { ptype: 'STORE_PICKUP', coupon: biggest.couponcode }),
       );
       const order = (await history()).find((o: any) => o.orderid === json.success);
       expect(order).toMatchObject({ shipping: 0, couponprice: biggest.rate, total: 0, ptype: 'STORE_PICKUP' });
@@ -148,7 +135,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       const mobile = '0744111222';
       const buyer = await registerCustomer(store, { mobile, password: 'pw' });
       await store.post('placeorder', {
-        ...orderRequest([cartLine(cheap[0]!, 1)]),
+        ...placeOrderRequest([cartLine(cheap[0]!, 1)]),
         token: buyer.token,
         user_id: buyer.user_id,
         address: 'Ngong Road, Adams Arcade',
@@ -170,14 +157,14 @@ describe.each(dialects)('orders on %s', (dialect) => {
       ['an absurd quantity', () => [cartLine(cheap[0]!, 1e9)], /at most/],
     ])('with %s, storing nothing', async (_, items, reason) => {
       const before = (await history()).length;
-      const { status, json } = await store.post('placeorder', orderRequest(items()));
+      const { status, json } = await store.post('placeorder', placeOrderRequest(items()));
       expect(status).toBe(200);
       expect(json).toEqual({ error: expect.stringMatching(reason) });
       expect(await history()).toHaveLength(before);
     });
 
     it('with a coupon that has ended', async () => {
-      const { json } = await store.post('placeorder', orderRequest([cartLine(cheap[0]!, 1)], { coupon: 'NOSUCHCOUPON' }));
+      const { json } = await store.post('placeorder', placeOrderRequest([cartLine(cheap[0]!, 1)], { coupon: 'NOSUCHCOUPON' }));
       expect(json).toEqual({ error: expect.stringContaining('NOSUCHCOUPON') });
     });
 
@@ -188,7 +175,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       ['an unknown way to pay', () => ({ ptype: 'MPESA' }), 400],
     ])('with %s', async (_, overrides, status) => {
       const before = (await history()).length;
-      const response = await store.post('placeorder', orderRequest([cartLine(cheap[0]!, 1)], overrides()));
+      const response = await store.post('placeorder', placeOrderRequest([cartLine(cheap[0]!, 1)], overrides()));
       expect(response.status).toBe(status);
       expect(response.json.error).toEqual(expect.any(String));
       expect(await history()).toHaveLength(before);
@@ -200,7 +187,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       const other = await registerCustomer(store);
       expect(await history(other)).toEqual([]);
       const { json } = await store.post('placeorder', {
-        ...orderRequest([cartLine(cheap[0]!, 2)]),
+        ...placeOrderRequest([cartLine(cheap[0]!, 2)]),
         token: other.token,
         user_id: other.user_id,
       });
@@ -255,7 +242,7 @@ describe.each(dialects)('orders on %s', (dialect) => {
       return {
         product,
         count,
-        body: { ...orderRequest([cartLine(product, count)]), token: buyer.token, user_id: buyer.user_id },
+        body: { ...placeOrderRequest([cartLine(product, count)]), token: buyer.token, user_id: buyer.user_id },
       };
     });
     const answers = await Promise.all(requests.map((r) => store.post('placeorder', r.body)));

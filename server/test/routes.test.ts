@@ -69,6 +69,18 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
     });
   });
 
+  it('takes no forwarded header from a proxy it was not told to trust', async () => {
+    const response = await get('/config.json', {
+      host: 'shop.example',
+      'x-forwarded-proto': 'https',
+      'x-forwarded-host': 'evil.example',
+    });
+    expect(response.json()).toMatchObject({
+      url: 'http://shop.example/console',
+      geocoder: 'http://shop.example/geocode/reverse',
+    });
+  });
+
   it('allows the wrapped app’s origin, and no other', async () => {
     const allowed = await store.app.inject({
       method: 'POST',
@@ -110,5 +122,26 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
         expect(response.json().error).toMatch(/lat and lon/);
       },
     );
+  });
+});
+
+describe('behind a reverse proxy that ends HTTPS', () => {
+  const configFrom = async (env: Record<string, string>, headers: Record<string, string>) => {
+    const store = await startStore('sqlite', env);
+    try {
+      return (await store.app.inject({ method: 'GET', url: '/config.json', headers, remoteAddress: '10.1.2.3' })).json();
+    } finally {
+      await store.close();
+    }
+  };
+  const forwarded = { host: '10.1.2.10:8080', 'x-forwarded-proto': 'https', 'x-forwarded-host': 'duka.example' };
+
+  it.each([
+    ['PUBLIC_URL, whatever the headers say', { PUBLIC_URL: 'https://duka.example/' }, forwarded, 'https://duka.example'],
+    ['PUBLIC_URL with a path', { PUBLIC_URL: 'https://example.org/duka' }, {}, 'https://example.org/duka'],
+    ['the forwarded headers of the trusted proxy', { TRUST_PROXY: '10.0.0.0/8' }, forwarded, 'https://duka.example'],
+    ['its own view when the proxy is another', { TRUST_PROXY: '192.168.1.1' }, forwarded, 'http://10.1.2.10:8080'],
+  ])('gives the app %s', async (_, env, headers, root) => {
+    expect(await configFrom(env, headers)).toMatchObject({ url: `${root}/console`, geocoder: `${root}/geocode/reverse` });
   });
 });

@@ -14,6 +14,15 @@ describe('settings', () => {
       freeDeliveryFrom: 3000,
       corsOrigins: [],
       appDir: undefined,
+      publicUrl: undefined,
+      trustProxy: [],
+      accounts: {
+        sessionIdleDays: 30,
+        sessionsPerAccount: 10,
+        signInFailuresBeforeLock: 5,
+        signInLockMinutes: 15,
+        signInAttemptsPerMinute: 20,
+      },
     });
     expect(config.supportPhone).toMatch(/^254\d{9}$/);
   });
@@ -30,6 +39,13 @@ describe('settings', () => {
       FREE_DELIVERY_FROM: '2500',
       CORS_ORIGINS: 'capacitor://localhost, http://localhost',
       APP_DIR: '/srv/quorvel/app',
+      PUBLIC_URL: 'https://duka.example/',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,loopback',
+      SESSION_IDLE_DAYS: '7',
+      SESSIONS_PER_ACCOUNT: '3',
+      SIGNIN_FAILURES_BEFORE_LOCK: '4',
+      SIGNIN_LOCK_MINUTES: '30',
+      SIGNIN_ATTEMPTS_PER_MINUTE: '12',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -42,6 +58,15 @@ describe('settings', () => {
       freeDeliveryFrom: 2500,
       corsOrigins: ['capacitor://localhost', 'http://localhost'],
       appDir: '/srv/quorvel/app',
+      publicUrl: 'https://duka.example',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', 'loopback'],
+      accounts: {
+        sessionIdleDays: 7,
+        sessionsPerAccount: 3,
+        signInFailuresBeforeLock: 4,
+        signInLockMinutes: 30,
+        signInAttemptsPerMinute: 12,
+      },
     });
   });
 
@@ -57,6 +82,17 @@ describe('settings', () => {
     ['FREE_DELIVERY_FROM', '3000.50'],
     ['CORS_ORIGINS', 'not an origin'],
     ['CORS_ORIGINS', 'https://shop.example/app'],
+    ['PUBLIC_URL', 'duka.example'],
+    ['PUBLIC_URL', 'ftp://duka.example'],
+    ['PUBLIC_URL', 'https://duka.example/?shop=1'],
+    ['TRUST_PROXY', '*'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSIONS_PER_ACCOUNT', 'ten'],
+    ['SIGNIN_FAILURES_BEFORE_LOCK', '0'],
+    ['SIGNIN_LOCK_MINUTES', '1.5'],
+    ['SIGNIN_ATTEMPTS_PER_MINUTE', '-1'],
   ])('stops on a malformed %s (%j), naming it', (setting, value) => {
     expect(() => loadConfig({ [setting]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [setting]: value })).toThrow(new RegExp(`^Setting ${setting} `));

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
-import type { Db } from '../src/db/database.js';
+import { type Kysely, Migrator } from 'kysely';
+import { type Db, migrations } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { openStore, serverOptions } from '../src/store.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -30,7 +33,8 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
-async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new empty PostgreSQL database on the server DATABASE_URL names, and how to drop it. */
+export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `quorvel_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: postgresUrl });
   await admin.connect();
@@ -49,18 +53,42 @@ async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<
   };
 }
 
+/** An empty store of the dialect, nothing migrated yet: where it is (for `openDatabase`), and how to remove it. */
+export async function emptyDatabase(
+  dialect: Dialect,
+): Promise<{ location: { dataDir: string; databaseUrl?: string }; drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
+  const postgres = dialect === 'postgres' ? await createPostgresDatabase() : undefined;
+  return {
+    location: postgres ? { dataDir, databaseUrl: postgres.url } : { dataDir },
+    async drop() {
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Brings a schema up to the migration before `name`, as a store made before that migration has it. */
+export async function migrateToBefore(db: Kysely<any>, name: string): Promise<void> {
+  const names = Object.keys(migrations).sort();
+  const previous = names[names.indexOf(name) - 1];
+  if (!previous) throw new Error(`No migration comes before ${name}`);
+  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateTo(previous);
+  if (error) throw error;
+}
+
 /** A freshly seeded store on the given database, with its server ready for `inject`. */
 export async function startStore(
   dialect: Dialect,
   env: Record<string, string> = {},
   server: { answerCacheSeconds?: number } = {},
 ): Promise<TestStore> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
-  const database = dialect === 'postgres' ? await createPostgresDatabase() : undefined;
+  const database = await emptyDatabase(dialect);
+  const { dataDir } = database.location;
   const config = loadConfig({
     DATA_DIR: dataDir,
     APP_TOKEN,
-    DATABASE_URL: database?.url ?? '',
+    DATABASE_URL: database.location.databaseUrl ?? '',
     APP_DIR: join(dataDir, 'no-app'),
     // Every test signs in from the one address of `inject`; the tests of the limits set their own.
     SIGNIN_ATTEMPTS_PER_MINUTE: '1000000',
@@ -91,8 +119,7 @@ export async function startStore(
     async close() {
       await app.close();
       await store.db.destroy();
-      await database?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }
@@ -111,4 +138,124 @@ export async function registerCustomer(
   });
   if (!json.userData) throw new Error(`registration refused: ${JSON.stringify(json)}`);
   return json.userData;
+}
+
+/** The store's own tables: what customers and the store keep, not the server's bookkeeping. */
+export const STORE_TABLES: Array<keyof Database> = [
+  'categories',
+  'products',
+  'banners',
+  'coupons',
+  'areas',
+  'notifications',
+  'users',
+  'sessions',
+  'orders',
+  'order_lines',
+  'feedback',
+  'contact_messages',
+  'reset_requests',
+];
+
+/** How many rows each store table holds. */
+export async function rowCounts(db: Db): Promise<Record<string, number>> {
+  const counts = await Promise.all(
+    STORE_TABLES.map(async (table) => {
+      const { n } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
+      return [table, Number(n)] as const;
+    }),
+  );
+  return Object.fromEntries(counts);
+}
+
+/** The `placeorder` body the payment page sends for a customer, with the app's own amounts, which the store ignores. */
+export function orderRequest(
+  customer: { token: string; user_id: number; mobile: string },
+  items: unknown[],
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    token: customer.token,
+    user_id: customer.user_id,
+    fname: 'Wanjiku Kamau',
+    city: 'Nairobi',
+    area: 'Kilimani',
+    address: 'Argwings Kodhek Road',
+    mobile: customer.mobile,
+    total: '1',
+    shipping: '0',
+    coupon: 'NO',
+    couponprice: '0',
+    ptype: 'COD',
+    payid: '',
+    dtype: 'Not Applicable',
+    lat: '-1.2921',
+    lng: '36.7856',
+    items,
+    ...overrides,
+  };
+}
+
+/** One accepted request for every action, as the app sends it, for a registered customer with one order. */
+export async function validRequests(store: TestStore): Promise<Record<string, Record<string, unknown>>> {
+  const customer = await registerCustomer(store, { mobile: '0700111222', password: 'pw' });
+  const { json } = await store.post('gethomepage', { token: APP_TOKEN });
+  const product = json.HomeData[0];
+  const order = orderRequest(customer, [{ ...product, itemid: product.id, Mquantity: 1 }]);
+
+  const placed = await store.post('placeorder', order);
+  return {
+    gethomepage: { token: APP_TOKEN },
+    getarea: { user_id: '', token: APP_TOKEN },
+    getmatch: { token: APP_TOKEN, itemid: product.id },
+    getshipping: { token: APP_TOKEN, user_id: '', amount: 620 },
+    placeorder: order,
+    login: { mobile: '0700111222', password: 'pw' },
+    register: { name: 'B', mobile: '0700999888', email: 'b@example.com', password: 'pw' },
+    resetpass: { phone: '0700111222', email: 'a@example.com' },
+    getcategory: { user_id: '', token: APP_TOKEN },
+    categoryfilter: { user_id: '', token: APP_TOKEN, categoryname: 'x', category: json.CateData[0].id },
+    searchproduct: { token: APP_TOKEN, user_id: '', squery: 'milk' },
+    offers: { token: APP_TOKEN, user_id: '' },
+    fetchorder: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token },
+    fetchorderdetail: { token: APP_TOKEN, user_id: '', orderid: placed.json.success, usertoken: customer.token },
+    getnotification: { user_id: '', token: APP_TOKEN },
+    sendfeedback: { token: APP_TOKEN, user_id: '', fmsg: 'Fast delivery, thank you' },
+    sendmessage: { token: APP_TOKEN, user_id: '', cname: 'C', cmobile: '0700', cmsg: 'Call me' },
+  };
+}
+
+const builtServer = new URL('../dist/main.js', import.meta.url).pathname;
+
+/** Starts the built server in a process of its own on a free port, and answers its address once it listens. */
+export function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('node', [builtServer], {
+    env: { ...process.env, PORT: '0', APP_TOKEN, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk;
+      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        child.stdout!.off('data', onData);
+        resolve({ child, base: match[1]! });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+/** Posts an action to a listening server as the app does, and answers the JSON of the answer. */
+export async function postTo(base: string, action: string, body: unknown): Promise<any> {
+  const response = await fetch(`${base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  return response.json();
 }

@@ -1,23 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actions } from '../src/actions/index.js';
-import type { Database } from '../src/db/schema.js';
-import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
-
-const TABLES: Array<keyof Database> = [
-  'categories',
-  'products',
-  'banners',
-  'coupons',
-  'areas',
-  'notifications',
-  'users',
-  'sessions',
-  'orders',
-  'order_lines',
-  'feedback',
-  'contact_messages',
-  'reset_requests',
-];
+import { APP_TOKEN, dialects, rowCounts, STORE_TABLES as TABLES, startStore, type TestStore, validRequests } from './support.js';
 
 describe.each(dialects)('the action transport on %s', (dialect) => {
   let store: TestStore;
@@ -25,84 +8,11 @@ describe.each(dialects)('the action transport on %s', (dialect) => {
 
   beforeAll(async () => {
     store = await startStore(dialect);
-    const customer = await registerCustomer(store, { mobile: '0700111222', password: 'pw' });
-    const { json } = await store.post('gethomepage', { token: APP_TOKEN });
-    const product = json.HomeData[0];
-    const order = await store.post('placeorder', {
-      token: customer.token,
-      user_id: customer.user_id,
-      fname: 'A',
-      city: 'Nairobi',
-      area: 'Karen',
-      address: 'Karen Road',
-      mobile: '0700111222',
-      total: '0',
-      shipping: '0',
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Not Applicable',
-      lat: '',
-      lng: '',
-      items: [{ itemid: product.id, Mquantity: 1 }],
-    });
-    validBodies = {
-      gethomepage: { token: APP_TOKEN },
-      getarea: { user_id: '', token: APP_TOKEN },
-      getmatch: { token: APP_TOKEN, itemid: product.id },
-      getshipping: { token: APP_TOKEN, user_id: '', amount: 620 },
-      placeorder: {
-        token: customer.token,
-        user_id: customer.user_id,
-        fname: 'A',
-        city: 'Nairobi',
-        area: 'Karen',
-        address: 'Karen Road',
-        mobile: '0700111222',
-        total: '0',
-        shipping: '0',
-        coupon: 'NO',
-        couponprice: '0',
-        ptype: 'COD',
-        payid: '',
-        dtype: 'Not Applicable',
-        lat: '',
-        lng: '',
-        items: [{ ...product, itemid: product.id, Mquantity: 1 }],
-      },
-      login: { mobile: '0700111222', password: 'pw' },
-      register: { name: 'B', mobile: '0700999888', email: 'b@example.com', password: 'pw' },
-      resetpass: { phone: '0700111222', email: 'a@example.com' },
-      getcategory: { user_id: '', token: APP_TOKEN },
-      categoryfilter: { user_id: '', token: APP_TOKEN, categoryname: 'x', category: json.CateData[0].id },
-      searchproduct: { token: APP_TOKEN, user_id: '', squery: 'milk' },
-      offers: { token: APP_TOKEN, user_id: '' },
-      fetchorder: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token },
-      fetchorderdetail: { token: APP_TOKEN, user_id: '', orderid: order.json.success, usertoken: customer.token },
-      getnotification: { user_id: '', token: APP_TOKEN },
-      sendfeedback: { token: APP_TOKEN, user_id: '', fmsg: 'Fast delivery, thank you' },
-      sendmessage: { token: APP_TOKEN, user_id: '', cname: 'C', cmobile: '0700', cmsg: 'Call me' },
-    };
+    validBodies = await validRequests(store);
   });
   afterAll(() => store.close());
 
-  const counts = async () =>
-    Object.fromEntries(
-      await Promise.all(
-        TABLES.map(async (table) => [
-          table,
-          Number(
-            (
-              await store.db
-                .selectFrom(table)
-                .select((eb) => eb.fn.countAll().as('n'))
-                .executeTakeFirstOrThrow()
-            ).n,
-          ),
-        ]),
-      ),
-    );
+  const counts = () => rowCounts(store.db);
 
   const stillAnswers = async () => {
     const { status, json } = await store.post('gethomepage', { token: APP_TOKEN });
@@ -178,8 +88,67 @@ describe.each(dialects)('the action transport on %s', (dialect) => {
       }
       const after = await counts();
       for (const table of ['categories', 'products', 'orders'] as const)
-        expect(after[table]).toBeGreaterThanOrEqual(before[table]);
+        expect(after[table]).toBeGreaterThanOrEqual(before[table]!);
       await stillAnswers();
+    });
+  });
+
+  describe('members an action does not define', () => {
+    const CHOSEN_ID = '9223372036854775807';
+    const CHOSEN_TIME = '1999-12-31T00:00:00.000Z';
+    const extras = {
+      id: CHOSEN_ID,
+      user_id: CHOSEN_ID,
+      created_at: CHOSEN_TIME,
+      status: 'Delivered',
+      password_hash: 'chosen',
+      token_hash: 'chosen',
+      extra1: 'x',
+    };
+    // A fresh registration each time, so that it is accepted like the valid one.
+    const fresh = (name: string) =>
+      name === 'register'
+        ? { ...validBodies.register, mobile: `07${String(Date.now() % 1e8).padStart(8, '0')}` }
+        : validBodies[name]!;
+    const storedRows = async () => {
+      const rows: Array<Record<string, unknown>> = [];
+      for (const table of TABLES)
+        rows.push(...((await store.db.selectFrom(table).selectAll().execute()) as Array<Record<string, unknown>>));
+      return rows;
+    };
+
+    it.each(actions.map((a) => a.name))('%s: answers as without them, and stores none of them', async (name) => {
+      const plain = await store.post(name, fresh(name));
+      const withExtras = await store.post(name, { ...extras, ...fresh(name) });
+      expect({ status: withExtras.status, error: withExtras.json.error }).toEqual({
+        status: plain.status,
+        error: plain.json.error,
+      });
+      expect(withExtras.status).toBe(200);
+
+      const rows = await storedRows();
+      expect(
+        rows.filter((row) => String(row.id) === CHOSEN_ID || row.created_at === CHOSEN_TIME || row.user_id === CHOSEN_ID),
+      ).toEqual([]);
+      expect(rows.filter((row) => row.password_hash === 'chosen' || row.token_hash === 'chosen')).toEqual([]);
+      const orders = await store.db.selectFrom('orders').select('status').execute();
+      expect(orders.every((order) => order.status === 'Received')).toBe(true);
+      // The store keeps working for the next caller (a chosen row id once broke every later insert).
+      expect((await store.post(name, fresh(name))).status).toBe(200);
+    });
+
+    it.each(actions.map((a) => a.name))('%s: refuses prototype keys with 400, storing nothing', async (name) => {
+      const before = await counts();
+      const valid = JSON.stringify(fresh(name)).slice(1);
+      for (const poison of [
+        '"__proto__":{"status":"Delivered","id":1},',
+        '"constructor":{"prototype":{"status":"Delivered"}},',
+      ]) {
+        const { status, json } = await store.post(name, `{${poison}${valid}`);
+        expect({ poison, status, error: typeof json.error }).toEqual({ poison, status: 400, error: 'string' });
+      }
+      expect(await counts()).toEqual(before);
+      expect(({} as Record<string, unknown>).status).toBeUndefined();
     });
   });
 

@@ -1,3 +1,4 @@
+import { type Static, type TObject, Type } from '@sinclair/typebox';
 import type { AccountRules } from '../config.js';
 import type { Db } from '../db/database.js';
 
@@ -27,17 +28,17 @@ export interface ActionContext {
   clientAddress: string;
 }
 
-export interface Action<Body = any> {
+export interface Action<Body extends TObject = TObject> {
   name: string;
   access: Access;
-  /** JSON schema of the request body; members it does not name are ignored. */
-  body: Record<string, unknown>;
-  handle(context: ActionContext, body: Body): Promise<Record<string, unknown>>;
+  /** The request body's schema, which also gives its type; members it does not name are dropped before the handler. */
+  body: Body;
+  handle(context: ActionContext, body: Static<Body>): Promise<Record<string, unknown>>;
   /** The answer does not depend on the request, so one answer may serve many (see the server's cache). */
   cacheable?: boolean;
 }
 
-export function defineAction<Body>(action: Action<Body>): Action<Body> {
+export function defineAction<Body extends TObject>(action: Action<Body>): Action<Body> {
   return action;
 }
 
@@ -53,20 +54,16 @@ export class HttpError extends Error {
   }
 }
 
-/** Request members, as JSON schema fragments. */
+/** Request members, as schemas. */
 export const member = {
-  text: (maxLength: number) => ({ type: 'string', maxLength }),
-  filledText: (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }),
+  text: (maxLength: number) => Type.String({ maxLength }),
+  filledText: (maxLength: number) => Type.String({ minLength: 1, maxLength }),
   /** An id as the app passes it on: the number the backend gave, or its decimal text. */
-  id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+  id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
   /** An amount the app computed; the server never relies on it. */
-  amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }] },
-  token: { type: 'string', maxLength: 128 },
-} as const;
-
-export function objectSchema(properties: Record<string, unknown>, required: string[] = []): Record<string, unknown> {
-  return { type: 'object', properties, required };
-}
+  amount: Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()]),
+  token: Type.String({ maxLength: 128 }),
+};
 
 /** The whole number an id stands for, or undefined when it is not one. */
 export function idNumber(value: number | string | undefined): number | undefined {

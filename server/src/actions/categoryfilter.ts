@@ -1,14 +1,16 @@
+import { Type } from '@sinclair/typebox';
 import { listProductsOfCategory } from '../db/catalogue.js';
-import { defineAction, idNumber, member, objectSchema } from './action.js';
+import { defineAction, idNumber, member } from './action.js';
 
-export const categoryfilter = defineAction<{ category: number | string }>({
+export const categoryfilter = defineAction({
   name: 'categoryfilter',
   access: 'app',
-  body: objectSchema({ token: member.token, user_id: member.id, categoryname: member.text(200), category: member.id }, [
-    'user_id',
-    'categoryname',
-    'category',
-  ]),
+  body: Type.Object({
+    token: Type.Optional(member.token),
+    user_id: member.id,
+    categoryname: member.text(200),
+    category: member.id,
+  }),
   async handle({ db }, { category }) {
     const categoryId = idNumber(category);
     return { CateFilterData: categoryId === undefined ? [] : await listProductsOfCategory(db, categoryId) };

@@ -1,11 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import { listBanners, listCategories, listFeaturedProducts } from '../db/catalogue.js';
-import { defineAction, member, objectSchema } from './action.js';
+import { defineAction, member } from './action.js';
 
-export const gethomepage = defineAction<{ token: string }>({
+export const gethomepage = defineAction({
   name: 'gethomepage',
   access: 'app',
   cacheable: true,
-  body: objectSchema({ token: member.token }),
+  body: Type.Object({ token: Type.Optional(member.token) }),
   async handle({ db, rules }) {
     const [HomeData, CateData, BannData] = await Promise.all([listFeaturedProducts(db), listCategories(db), listBanners(db)]);
     return {

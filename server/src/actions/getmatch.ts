@@ -1,10 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import { listRelatedProducts } from '../db/catalogue.js';
-import { defineAction, idNumber, member, objectSchema } from './action.js';
+import { defineAction, idNumber, member } from './action.js';
 
-export const getmatch = defineAction<{ itemid: number | string }>({
+export const getmatch = defineAction({
   name: 'getmatch',
   access: 'app',
-  body: objectSchema({ token: member.token, itemid: member.id }, ['itemid']),
+  body: Type.Object({ token: Type.Optional(member.token), itemid: member.id }),
   async handle({ db }, { itemid }) {
     const productId = idNumber(itemid);
     return { Data: productId === undefined ? [] : await listRelatedProducts(db, productId) };

@@ -1,11 +1,12 @@
+import { Type } from '@sinclair/typebox';
 import { listActiveCoupons } from '../db/catalogue.js';
 import { deliveryCharge } from '../pricing.js';
-import { defineAction, member, objectSchema } from './action.js';
+import { defineAction, member } from './action.js';
 
-export const getshipping = defineAction<{ amount?: number | string | null }>({
+export const getshipping = defineAction({
   name: 'getshipping',
   access: 'app',
-  body: objectSchema({ token: member.token, user_id: member.id, amount: member.amount }, ['user_id', 'amount']),
+  body: Type.Object({ token: Type.Optional(member.token), user_id: member.id, amount: member.amount }),
   async handle({ db, rules }, { amount }) {
     const value = Number(amount ?? 0);
     return {

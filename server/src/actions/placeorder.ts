@@ -1,79 +1,40 @@
+import { Type } from '@sinclair/typebox';
 import { findActiveCoupon, findProducts } from '../db/catalogue.js';
 import { insertOrder } from '../db/orders.js';
 import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
-import { HttpError, defineAction, idNumber, member, objectSchema } from './action.js';
+import { HttpError, defineAction, idNumber, member } from './action.js';
 
 export const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP'] as const;
 
-interface OrderRequest {
-  user_id: number | string;
-  fname: string;
-  city: string;
-  area: string;
-  address: string;
-  mobile: string;
-  coupon: string;
-  ptype: (typeof PAYMENT_TYPES)[number];
-  payid: string;
-  dtype: string;
-  lat: string | number;
-  lng: string | number;
-  items: Array<{ itemid: number | string; Mquantity: number | string }>;
-}
-
-const coordinate = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }] };
+const coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 
 const refusal = (error: string) => ({ error });
 
-export const placeorder = defineAction<OrderRequest>({
+export const placeorder = defineAction({
   name: 'placeorder',
   access: 'customer',
-  body: objectSchema(
-    {
-      token: member.token,
-      user_id: member.id,
-      fname: member.filledText(100),
-      city: member.text(100),
-      area: member.filledText(100),
-      address: member.filledText(500),
-      mobile: member.filledText(32),
-      total: member.amount,
-      shipping: member.amount,
-      coupon: member.text(64),
-      couponprice: member.amount,
-      ptype: { type: 'string', enum: PAYMENT_TYPES },
-      payid: member.text(128),
-      dtype: member.text(64),
-      lat: coordinate,
-      lng: coordinate,
-      items: {
-        type: 'array',
-        maxItems: 200,
-        items: objectSchema(
-          { itemid: member.id, Mquantity: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } },
-          ['itemid', 'Mquantity'],
-        ),
-      },
-    },
-    [
-      'user_id',
-      'fname',
-      'city',
-      'area',
-      'address',
-      'mobile',
-      'total',
-      'shipping',
-      'coupon',
-      'couponprice',
-      'ptype',
-      'payid',
-      'dtype',
-      'lat',
-      'lng',
-      'items',
-    ],
-  ),
+  body: Type.Object({
+    token: Type.Optional(member.token),
+    user_id: member.id,
+    fname: member.filledText(100),
+    city: member.text(100),
+    area: member.filledText(100),
+    address: member.filledText(500),
+    mobile: member.filledText(32),
+    total: member.amount,
+    shipping: member.amount,
+    coupon: member.text(64),
+    couponprice: member.amount,
+    ptype: Type.Union(PAYMENT_TYPES.map((type) => Type.Literal(type))),
+    payid: member.text(128),
+    dtype: member.text(64),
+    lat: coordinate,
+    lng: coordinate,
+    items: Type.Array(
+      Type.Object({ itemid: member.id, Mquantity: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]) }),
+      { maxItems: 200 },
+    ),
+  }),
   async handle({ db, rules, customerId }, order) {
     if (customerId === undefined || idNumber(order.user_id) !== customerId) {
       throw new HttpError(401, 'user_id is not the user of this session token');

@@ -1,30 +1,29 @@
+import { Type } from '@sinclair/typebox';
+import { NOT_A_KENYAN_MOBILE, kenyanMobile } from '../auth/mobile.js';
 import { hashPassword } from '../auth/passwords.js';
+import { admitAttempt } from '../auth/sign-in-limits.js';
 import { createSession, createUser, userRecord } from '../db/accounts.js';
-import { defineAction, member, objectSchema } from './action.js';
+import { forgetAttempts } from '../db/sign-in-failures.js';
+import { defineAction, member } from './action.js';
 
-interface Registration {
-  name: string;
-  mobile: string;
-  email: string;
-  password: string;
-}
-
-export const register = defineAction<Registration>({
+export const register = defineAction({
   name: 'register',
   access: 'open',
-  body: objectSchema(
-    {
-      name: member.filledText(100),
-      mobile: member.filledText(32),
-      email: member.filledText(254),
-      password: member.filledText(256),
-    },
-    ['name', 'mobile', 'email', 'password'],
-  ),
-  async handle({ db }, registration) {
-    const passwordHash = await hashPassword(registration.password);
-    const user = await createUser(db, { ...registration, passwordHash });
+  body: Type.Object({
+    name: member.filledText(100),
+    mobile: member.filledText(32),
+    email: member.filledText(254),
+    password: member.filledText(256),
+  }),
+  async handle({ db, accounts, clientAddress }, registration) {
+    const mobile = kenyanMobile(registration.mobile);
+    if (!mobile) return { error: NOT_A_KENYAN_MOBILE };
+    const attempt = { action: 'register', mobile, clientAddress } as const;
+    await admitAttempt(db, accounts, attempt);
+    const passwordHash = await hashPassword(registration.password, clientAddress);
+    const user = await createUser(db, { name: registration.name, mobile, email: registration.email, passwordHash });
     if (!user) return { error: 'This mobile number is already registered' };
-    return { userData: userRecord(user, await createSession(db, user.id)) };
+    await forgetAttempts(db, attempt);
+    return { userData: userRecord(user, await createSession(db, user.id, accounts)) };
   },
 });

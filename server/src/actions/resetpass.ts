@@ -1,13 +1,19 @@
+import { Type } from '@sinclair/typebox';
+import { kenyanMobile } from '../auth/mobile.js';
+import { admitAttempt } from '../auth/sign-in-limits.js';
 import { recordResetRequest } from '../db/contact.js';
-import { defineAction, member, objectSchema } from './action.js';
+import { defineAction, member } from './action.js';
 
-export const resetpass = defineAction<{ phone: string; email: string }>({
+export const resetpass = defineAction({
   name: 'resetpass',
   access: 'open',
-  body: objectSchema({ phone: member.filledText(32), email: member.filledText(254) }, ['phone', 'email']),
-  // The same answer whether or not the account exists, so that nobody learns which ones do.
-  async handle({ db }, request) {
-    await recordResetRequest(db, request);
+  body: Type.Object({ phone: member.filledText(32), email: member.filledText(254) }),
+  // The same answer whether or not the account exists, so that nobody learns which ones do; for the
+  // same reason every request counts against the limits, and none is forgotten early.
+  async handle({ db, accounts, clientAddress }, { phone: typed, email }) {
+    const phone = kenyanMobile(typed) ?? typed;
+    await admitAttempt(db, accounts, { action: 'resetpass', mobile: phone, clientAddress });
+    await recordResetRequest(db, { phone, email });
     return { success: true };
   },
 });

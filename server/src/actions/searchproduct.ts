@@ -1,10 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import { searchProducts } from '../db/catalogue.js';
-import { defineAction, member, objectSchema } from './action.js';
+import { defineAction, member } from './action.js';
 
-export const searchproduct = defineAction<{ squery: string }>({
+export const searchproduct = defineAction({
   name: 'searchproduct',
   access: 'app',
-  body: objectSchema({ token: member.token, user_id: member.id, squery: member.text(200) }, ['user_id', 'squery']),
+  body: Type.Object({ token: Type.Optional(member.token), user_id: member.id, squery: member.text(200) }),
   async handle({ db }, { squery }) {
     return { SearchData: await searchProducts(db, squery) };
   },

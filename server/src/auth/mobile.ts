@@ -7,3 +7,6 @@ export function kenyanMobile(text: string): string | undefined {
   const match = KENYAN_MOBILE.exec(text.replace(/[\s-]/g, ''));
   return match ? `0${match[1]}` : undefined;
 }
+
+/** The refusal of a mobile number that `kenyanMobile` cannot read. */
+export const NOT_A_KENYAN_MOBILE = 'Enter a Kenyan mobile number, such as 0712 345 678';

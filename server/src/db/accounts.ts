@@ -1,4 +1,5 @@
 import { hashSessionToken, newSessionToken } from '../auth/tokens.js';
+import type { AccountRules } from '../config.js';
 import type { Db } from './database.js';
 import type { User } from './schema.js';
 import { isUniqueViolation } from './dialect.js';
@@ -46,22 +47,78 @@ export async function createUser(
   }
 }
 
-/** Opens a session for the user and returns its token; only the token's hash is kept. */
-export async function createSession(db: Db, userId: number): Promise<string> {
+/** What sessions need of the account settings. */
+export type SessionRules = Pick<AccountRules, 'sessionIdleDays' | 'sessionsPerAccount'>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A use is written only once the recorded one is this old, so that most requests only read; a token
+// may then expire up to this much earlier than its true last use would say.
+const SESSION_USE_RECORDED_AFTER_MS = 60 * 60 * 1000;
+
+const unusedSince = (idleDays: number, now: number) => new Date(now - idleDays * DAY_MS).toISOString();
+
+/**
+ * Opens a session for the user and returns its token; only the token's hash is kept. The account's
+ * expired sessions, and its least recently used ones beyond the cap, are dropped.
+ */
+export async function createSession(db: Db, userId: number, rules: SessionRules): Promise<string> {
   const token = newSessionToken();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hashSessionToken(token), user_id: userId, created_at: new Date().toISOString() })
-    .execute();
+  const tokenHash = hashSessionToken(token);
+  const now = Date.now();
+  const at = new Date(now).toISOString();
+  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_used_at: at }).execute();
+  await dropStaleSessions(db, userId, rules, now);
   return token;
 }
 
-/** The id of the user whose session token this is. */
-export async function userOfSession(db: Db, token: string): Promise<number | undefined> {
-  const row = await db
+// Run after the new session is stored, not in one transaction with it: the last of concurrent sign-ins to
+// prune then sees every new session, and the account ends with exactly its most recently used ones. The
+// token hash breaks ties, so that every pruning ranks the sessions alike.
+async function dropStaleSessions(db: Db, userId: number, rules: SessionRules, now: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('last_used_at', '<', unusedSince(rules.sessionIdleDays, now)),
+        eb(
+          'token_hash',
+          'not in',
+          eb
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where('user_id', '=', userId)
+            .orderBy('last_used_at', 'desc')
+            .orderBy('created_at', 'desc')
+            .orderBy('token_hash', 'desc')
+            .limit(rules.sessionsPerAccount),
+        ),
+      ]),
+    )
+    .execute();
+}
+
+/** The id of the user whose live session this token is; using it renews the session. */
+export async function userOfSession(
+  db: Db,
+  token: string,
+  rules: Pick<AccountRules, 'sessionIdleDays'>,
+): Promise<number | undefined> {
+  const tokenHash = hashSessionToken(token);
+  const now = Date.now();
+  const session = await db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashSessionToken(token))
+    .select(['user_id', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('last_used_at', '>=', unusedSince(rules.sessionIdleDays, now))
     .executeTakeFirst();
-  return row?.user_id;
+  if (!session) return undefined;
+  if (session.last_used_at < new Date(now - SESSION_USE_RECORDED_AFTER_MS).toISOString()) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
+  return session.user_id;
 }

@@ -4,12 +4,19 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
 import pg from 'pg';
 import * as store from './migrations/2026-12-22-store.js';
+import * as mobileNumbers from './migrations/2026-12-23-mobile-numbers.js';
+import * as sessionUse from './migrations/2026-12-23-session-use.js';
+import * as signInFailures from './migrations/2026-12-23-sign-in-failures.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-const migrations: Record<string, Migration> = {
+/** Every migration of the schema, by name; they run in the order of their names. */
+export const migrations: Record<string, Migration> = {
   '2026-12-22-store': store,
+  '2026-12-23-mobile-numbers': mobileNumbers,
+  '2026-12-23-session-use': sessionUse,
+  '2026-12-23-sign-in-failures': signInFailures,
 };
 
 /** Opens the store: PostgreSQL when a URL is given, else the embedded SQLite file in `dataDir`. */

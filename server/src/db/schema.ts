@@ -66,6 +66,8 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Recorded at most about once an hour, so it may lag the true last use by that much. */
+  last_used_at: string;
 }
 
 export interface OrderTable {
@@ -120,6 +122,15 @@ export interface ContactMessageTable {
   created_at: string;
 }
 
+/** Attempts on one account's action from one client address, forgotten `signInLockMinutes` after the last. */
+export interface SignInFailureTable {
+  action: string;
+  mobile: string;
+  client_address: string;
+  failures: number;
+  last_failed_at: string;
+}
+
 export interface ResetRequestTable {
   id: Generated<number>;
   phone: string;
@@ -142,6 +153,7 @@ export interface Database {
   feedback: FeedbackTable;
   contact_messages: ContactMessageTable;
   reset_requests: ResetRequestTable;
+  sign_in_failures: SignInFailureTable;
 }
 
 export type Product = Selectable<ProductTable>;

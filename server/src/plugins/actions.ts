@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { Action, ActionContext } from '../actions/action.js';
+import { actions } from '../actions/index.js';
+
+export const ACTION_PREFIX = '/console/app/index.php/';
+
+/** Where the action routes are mounted. */
+export const ACTION_ROUTES_PREFIX = ACTION_PREFIX.slice(0, -1);
+
+export interface ActionRoutesOptions {
+  /**
+   * How long one answer of a cacheable action is served again; 0 turns the cache off. The
+   * operator's tool writes from another process, so its changes show after at most this long.
+   */
+  answerCacheSeconds: number;
+}
+
+/** Serves an answer that does not depend on the request from memory, computed once per period. */
+function answerCache(seconds: number, compute: () => Promise<Record<string, unknown>>): () => Promise<string> {
+  let cached: { text: Promise<string>; until: number } | undefined;
+  return () => {
+    const now = Date.now();
+    if (!cached || cached.until <= now) {
+      const text = compute().then((answer) => JSON.stringify(answer));
+      cached = { text, until: now + seconds * 1000 };
+      text.catch(() => {
+        cached = undefined;
+      });
+    }
+    return cached.text;
+  };
+}
+
+function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds: number): void {
+  const context = (customerId: number | undefined, clientAddress: string): ActionContext => ({
+    db: app.db,
+    rules: app.rules,
+    accounts: app.accounts,
+    customerId,
+    clientAddress,
+  });
+  const cached =
+    action.cacheable && answerCacheSeconds > 0
+      ? answerCache(answerCacheSeconds, () => action.handle(context(undefined, ''), {}))
+      : undefined;
+  app.post(`/${action.name}`, { schema: { body: action.body }, config: { access: action.access } }, async (request, reply) => {
+    if (cached) return reply.type('application/json; charset=utf-8').send(await cached());
+    return action.handle(context(request.customerId, request.ip), request.body as never);
+  });
+}
+
+/** The store's actions, each a POST under the action prefix. */
+export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions): Promise<void> {
+  for (const action of actions) registerAction(app, action, options.answerCacheSeconds);
+}
