@@ -1,6 +1,9 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 
 const assets = fileURLToPath(new URL('./src/assets/', import.meta.url));
@@ -28,9 +31,59 @@ function appAssets(): Plugin {
   };
 }
 
+const textFile = /\.(?:html|js|css|json|svg|webmanifest)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+// The smallest copies: they are made once per build, and sent as they are.
+const compressors: Array<[suffix: string, compress: (text: Buffer) => Promise<Buffer>]> = [
+  [
+    '.br',
+    (text) =>
+      brotli(text, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        },
+      }),
+  ],
+  ['.gz', (text) => gzipped(text, { level: constants.Z_BEST_COMPRESSION })],
+];
+
+/** Writes a Brotli (`.br`) and a gzip (`.gz`) copy beside every text file of the build, for the server to send as they are. */
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quorvel-precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      // Last, so that the copied assets (tables, fixed pictures) and the public files get their copies too.
+      order: 'post',
+      async handler() {
+        const names = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((name) => textFile.test(name));
+        await Promise.all(
+          names.map(async (name) => {
+            const file = join(outDir, name);
+            const text = await readFile(file);
+            await Promise.all(
+              compressors.map(async ([suffix, compress]) => {
+                const copy = await compress(text);
+                // A copy no smaller than its file would only cost bytes: the server then sends the file itself.
+                if (copy.length < text.length) await writeFile(file + suffix, copy);
+              }),
+            );
+          }),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [appAssets()],
+  plugins: [appAssets(), precompressedCopies()],
   build: {
     target: 'es2020',
     outDir: 'dist',

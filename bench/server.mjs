@@ -1,5 +1,8 @@
 // Throughput of the store backend on loopback, beside a bare Fastify route as the machine's ceiling.
-// Usage: npm run bench [-- --seconds 10 --connections 50]
+// The targets take turns, round after round, so that a machine busy for a while slows them all alike;
+// each figure is the median of the rounds. An answer that is not 2xx, or that holds `error`, is a failure.
+// Usage: npm run bench [-- --seconds 3 --rounds 3 --connections 50 --postgres postgres://user@host/db]
+//   --postgres: run the store on a new database of that PostgreSQL server (dropped afterwards)
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -7,23 +10,68 @@ import autocannon from 'autocannon';
 import { APP_TOKEN, startScript, startStore } from './support.mjs';
 
 const { values } = parseArgs({
-  options: { seconds: { type: 'string', default: '10' }, connections: { type: 'string', default: '50' } },
+  options: {
+    seconds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '3' },
+    connections: { type: 'string', default: '50' },
+    postgres: { type: 'string' },
+  },
 });
 const seconds = Number(values.seconds);
+const rounds = Number(values.rounds);
 const connections = Number(values.connections);
+for (const [name, value, max] of [
+  ['seconds', seconds, 60],
+  ['rounds', rounds, 9],
+  ['connections', connections, 500],
+]) {
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} must be a whole number from 1 to ${max}`);
+}
 const here = fileURLToPath(new URL('.', import.meta.url));
+const WARM_UP_SECONDS = 1;
 
-function load(url, body) {
+function holdsError(body) {
+  if (!body.includes('"error"')) return false;
+  try {
+    return Object.hasOwn(JSON.parse(body), 'error');
+  } catch {
+    return true;
+  }
+}
+
+/** One load of a target: its requests/s, latencies and failed answers. */
+function load(target, duration) {
+  let failed = 0;
+  let firstFailure;
+  const onResponse = (status, body) => {
+    if (status >= 200 && status <= 299 && !holdsError(body)) return;
+    failed++;
+    firstFailure ??= `${status} ${body.slice(0, 200)}`;
+  };
   return new Promise((resolve, reject) => {
-    autocannon({ url, method: 'POST', body: JSON.stringify(body), connections, duration: seconds }, (error, result) =>
-      error ? reject(error) : resolve(result),
+    autocannon(
+      { url: target.url, connections, duration, requests: [{ method: 'POST', body: JSON.stringify(target.body), onResponse }] },
+      (error, result) =>
+        error
+          ? reject(error)
+          : resolve({
+              rps: result.requests.average,
+              p50: result.latency.p50,
+              p99: result.latency.p99,
+              failed: failed + result.errors + result.timeouts,
+              firstFailure: firstFailure ?? (result.errors + result.timeouts > 0 ? 'connection errors or timeouts' : undefined),
+            }),
     );
   });
 }
 
-const bare = await startScript(join(here, 'bare-server.mjs'));
-const store = await startStore();
-try {
+const median = (numbers) => {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function orderOfOneCustomer(store) {
   const { userData } = await store.post('register', {
     name: 'Bench',
     mobile: '0700000001',
@@ -31,7 +79,7 @@ try {
     password: 'pw',
   });
   const { HomeData } = await store.post('gethomepage', { token: APP_TOKEN });
-  const order = {
+  return {
     token: userData.token,
     user_id: userData.user_id,
     fname: 'Bench',
@@ -50,28 +98,53 @@ try {
     lng: '',
     items: HomeData.slice(0, 3).map((p) => ({ itemid: p.id, Mquantity: 1 })),
   };
+}
+
+const bare = await startScript(join(here, 'bare-server.mjs'));
+let store;
+let anyFailed = false;
+try {
+  store = await startStore({ postgresUrl: values.postgres });
+  const action = (name) => `${store.base}/console/app/index.php/${name}`;
   const targets = [
-    ['bare Fastify route', `${bare.base}/bare`, {}],
-    ['gethomepage', `${store.base}/console/app/index.php/gethomepage`, { token: APP_TOKEN }],
-    ['searchproduct', `${store.base}/console/app/index.php/searchproduct`, { token: APP_TOKEN, user_id: '', squery: 'milk' }],
-    ['placeorder', `${store.base}/console/app/index.php/placeorder`, order],
+    { name: 'bare Fastify route', url: `${bare.base}/bare`, body: {} },
+    { name: 'gethomepage', url: action('gethomepage'), body: { token: APP_TOKEN } },
+    { name: 'searchproduct', url: action('searchproduct'), body: { token: APP_TOKEN, user_id: '', squery: 'milk' } },
+    { name: 'getshipping', url: action('getshipping'), body: { token: APP_TOKEN, user_id: '', amount: 620 } },
+    { name: 'placeorder', url: action('placeorder'), body: await orderOfOneCustomer(store) },
   ];
-  const rows = [];
-  for (const [name, url, body] of targets) {
-    const result = await load(url, body);
-    if (result.non2xx > 0 || result.errors > 0)
-      throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-    rows.push({ name, rps: result.requests.average, p99: result.latency.p99 });
+  for (const target of targets) {
+    const warmUp = await load(target, WARM_UP_SECONDS);
+    Object.assign(target, { runs: [], failed: warmUp.failed, firstFailure: warmUp.firstFailure });
   }
-  const ceiling = rows[0].rps;
-  console.log(`\n${connections} connections, ${seconds} s each, embedded SQLite store\n`);
-  console.log('target               requests/s    p99 ms   share of bare route');
-  for (const row of rows) {
+  for (let round = 1; round <= rounds; round++) {
+    for (const target of targets) {
+      const run = await load(target, seconds);
+      target.runs.push(run);
+      target.failed += run.failed;
+      target.firstFailure ??= run.firstFailure;
+    }
+  }
+
+  const storeKind = values.postgres ? 'PostgreSQL store (a new database)' : 'embedded SQLite store';
+  console.log(`\n${storeKind}; ${connections} connections; ${rounds} rounds of ${seconds} s per target, medians\n`);
+  console.log('target               requests/s   p50 ms   p99 ms   share of bare route   failed answers');
+  const ceiling = median(targets[0].runs.map((run) => run.rps));
+  for (const target of targets) {
+    const rps = median(target.runs.map((run) => run.rps));
+    const share = `${((rps / ceiling) * 100).toFixed(1)} %`;
     console.log(
-      `${row.name.padEnd(20)} ${row.rps.toFixed(0).padStart(10)} ${String(row.p99).padStart(9)}   ${((row.rps / ceiling) * 100).toFixed(0).padStart(5)} %`,
+      `${target.name.padEnd(20)} ${rps.toFixed(0).padStart(10)} ${String(median(target.runs.map((run) => run.p50))).padStart(8)}` +
+        ` ${String(median(target.runs.map((run) => run.p99))).padStart(8)}   ${share.padStart(19)}   ${String(target.failed).padStart(14)}`,
     );
+    anyFailed ||= target.failed > 0;
+  }
+  if (anyFailed) {
+    console.log('\nSome answers failed (not 2xx, or holding error), so these figures do not measure the store. First failures:');
+    for (const target of targets) if (target.firstFailure) console.log(`  ${target.name}: ${target.firstFailure}`);
   }
 } finally {
   bare.child.kill();
-  store.stop();
+  await store?.stop();
 }
+process.exitCode = anyFailed ? 1 : 0;

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 export const APP_TOKEN = 'b7'.repeat(32);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,21 +23,53 @@ export function startScript(script, env = {}) {
   });
 }
 
-/** The built store server on a fresh seeded SQLite store in a temporary folder. */
-export async function startStore() {
+/** A new empty database on the PostgreSQL server that `adminUrl` reaches, and how to drop it. */
+export async function createPostgresDatabase(adminUrl) {
+  const name = `quorvel_bench_${randomBytes(6).toString('hex')}`;
+  const runAsAdmin = async (statement) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await runAsAdmin(`create database ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => runAsAdmin(`drop database if exists ${name} with (force)`) };
+}
+
+/**
+ * The built store server on a fresh seeded store: SQLite in a temporary folder, or PostgreSQL in a
+ * database of its own on the server `postgresUrl` reaches, dropped when the store stops.
+ */
+export async function startStore({ postgresUrl } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
-  const server = await startScript(join(root, 'server/dist/main.js'), {
-    DATA_DIR: dataDir,
-    PORT: '0',
-    APP_TOKEN,
-    DATABASE_URL: '',
-  });
+  const database = postgresUrl ? await createPostgresDatabase(postgresUrl) : undefined;
+  let server;
+  try {
+    server = await startScript(join(root, 'server/dist/main.js'), {
+      DATA_DIR: dataDir,
+      PORT: '0',
+      APP_TOKEN,
+      DATABASE_URL: database?.url ?? '',
+    });
+  } catch (error) {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     base: server.base,
     post: async (action, body) =>
       (await fetch(`${server.base}/console/app/index.php/${action}`, { method: 'POST', body: JSON.stringify(body) })).json(),
-    stop() {
+    async stop() {
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
       server.child.kill();
+      await exited;
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, orderRequest, postTo as post, startServerProcess } from './support.js';
+import { APP_TOKEN, dialects, orderRequest, postTo as post, startServerProcess, startStore } from './support.js';
 
 const startServer = (dataDir: string) => startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '' });
 
@@ -51,6 +52,28 @@ describe('an order answered with its number', () => {
       expect(answered.filter((n) => !stored.has(n))).toEqual([]);
     } finally {
       server.child.kill('SIGKILL');
+    }
+  });
+});
+
+describe.runIf(dialects.includes('postgres'))('PostgreSQL ending the idle connections', () => {
+  it('leaves the server answering, on new connections', async () => {
+    const store = await startStore('postgres');
+    try {
+      await Promise.all(Array.from({ length: 5 }, () => store.post('gethomepage', { token: APP_TOKEN })));
+      const admin = new pg.Client({ connectionString: store.config.databaseUrl });
+      await admin.connect();
+      const { rowCount } = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+      );
+      await admin.end();
+      expect(rowCount).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const { status, json } = await store.post('gethomepage', { token: APP_TOKEN });
+      expect(status).toBe(200);
+      expect(json.HomeData.length).toBeGreaterThan(0);
+    } finally {
+      await store.close();
     }
   });
 });

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './database.js';
+import { isPostgres, likeIgnoringCase } from './dialect.js';
 import type { Category, Product } from './schema.js';
 
 /** One product as the app lists it. */
@@ -14,6 +15,11 @@ export interface ProductRecord {
   mrp: number;
   instock: 'YES' | 'NO';
 }
+
+/** A search answers at most this many products, the best matches first. */
+export const SEARCH_RESULTS_LIMIT = 200;
+/** The home page lists at most this many featured products. */
+export const FEATURED_PRODUCTS_LIMIT = 100;
 
 export interface CategoryRecord {
   id: number;
@@ -50,8 +56,16 @@ export async function listBanners(db: Db): Promise<Array<{ id: number; bnimg: st
   return rows.map((row) => ({ id: row.id, bnimg: row.image }));
 }
 
+/** The home page's products: the first featured ones, in the operator's order. */
 export async function listFeaturedProducts(db: Db): Promise<ProductRecord[]> {
-  const rows = await db.selectFrom('products').selectAll().where('featured', '=', 1).orderBy('position').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('products')
+    .selectAll()
+    .where('featured', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(FEATURED_PRODUCTS_LIMIT)
+    .execute();
   return rows.map(productRecord);
 }
 
@@ -91,26 +105,73 @@ export async function listOffers(db: Db): Promise<ProductRecord[]> {
   return rows.map(productRecord);
 }
 
-function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+function likeEscaped(text: string): string {
+  return text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** Case-insensitive match on name and description; the query's characters are taken literally. */
+/** An FTS5 string that matches the text as it is: quoted, its quotes doubled. */
+function ftsString(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+function ftsMatch(expression: string): RawBuilder<boolean> {
+  return sql<boolean>`id in (select rowid from product_search where product_search match ${expression})`;
+}
+
+// A trigram index knows only texts of three characters or more.
+const SHORTEST_INDEXED_QUERY = 3;
+
+/** One query of a search: the products it finds, by name, those it names `first` before the others. */
+interface SearchStep {
+  where: RawBuilder<boolean>;
+  first?: RawBuilder<boolean>;
+}
+
+/**
+ * The queries of a search, best matches first: the name starting with the query, then the name holding it,
+ * then the description holding it. Each step leaves out what the steps before it find.
+ */
+function searchSteps(db: Db, query: string): SearchStep[] {
+  const text = likeEscaped(query);
+  const nameStarts = likeIgnoringCase(db, 'name', `${text}%`);
+  if (!isPostgres(db) && [...query].length >= SHORTEST_INDEXED_QUERY) {
+    // Every match of the index costs a lookup, so the name's two ranks come from one match, not two.
+    const string = ftsString(query);
+    return [
+      { where: ftsMatch(`name : ${string}`), first: nameStarts },
+      { where: ftsMatch(`description : ${string} NOT name : ${string}`) },
+    ];
+  }
+  // On PostgreSQL a prefix index and, from three characters, the trigram indexes serve these. A shorter query
+  // reads the names in order until it has enough.
+  const nameHolds = likeIgnoringCase(db, 'name', `%${text}%`);
+  const descriptionHolds = likeIgnoringCase(db, 'description', `%${text}%`);
+  return [
+    { where: nameStarts },
+    { where: sql<boolean>`${nameHolds} and not ${nameStarts}` },
+    // A subquery, so that SQLite reads the table once rather than every product in name order.
+    { where: sql<boolean>`id in (select id from products where ${descriptionHolds} and not ${nameHolds})` },
+  ];
+}
+
+/**
+ * The first products, best match first (see `searchSteps`), whose name or description holds the query,
+ * ignoring case; the query's characters are taken literally.
+ */
 export async function searchProducts(db: Db, query: string): Promise<ProductRecord[]> {
-  const pattern = likePattern(query);
-  const rows = await db
-    .selectFrom('products')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`lower(name) like ${pattern} escape '\\'`,
-        sql<boolean>`lower(description) like ${pattern} escape '\\'`,
-      ]),
-    )
-    .orderBy(sql`case when lower(name) like ${pattern} escape '\\' then 0 else 1 end`)
-    .orderBy('name')
-    .execute();
-  return rows.map(productRecord);
+  const found = new Map<number, Product>();
+  for (const { where, first } of searchSteps(db, query)) {
+    if (found.size >= SEARCH_RESULTS_LIMIT) break;
+    let step = db.selectFrom('products').selectAll().where(where);
+    if (first) step = step.orderBy(sql`case when ${first} then 0 else 1 end`);
+    const rows = await step
+      .orderBy('name')
+      .limit(SEARCH_RESULTS_LIMIT - found.size)
+      .execute();
+    // A catalogue import between two steps could move a product into the next one: it is listed once.
+    for (const row of rows) if (!found.has(row.id)) found.set(row.id, row);
+  }
+  return [...found.values()].map(productRecord);
 }
 
 export async function findProducts(db: Db, ids: number[]): Promise<Map<number, Product>> {

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import * as store from './migrations/2026-12-22-store.js';
 import * as mobileNumbers from './migrations/2026-12-23-mobile-numbers.js';
+import * as productSearch from './migrations/2026-12-23-product-search.js';
 import * as sessionUse from './migrations/2026-12-23-session-use.js';
 import * as signInFailures from './migrations/2026-12-23-sign-in-failures.js';
 import type { Database } from './schema.js';
@@ -15,6 +16,7 @@ export type Db = Kysely<Database>;
 export const migrations: Record<string, Migration> = {
   '2026-12-22-store': store,
   '2026-12-23-mobile-numbers': mobileNumbers,
+  '2026-12-23-product-search': productSearch,
   '2026-12-23-session-use': sessionUse,
   '2026-12-23-sign-in-failures': signInFailures,
 };
@@ -23,6 +25,9 @@ export const migrations: Record<string, Migration> = {
 export function openDatabase(options: { databaseUrl?: string | undefined; dataDir: string }): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection that PostgreSQL ends (a restart, a failover, an administrator) is only dropped:
+    // the next query opens a new one. Without a listener, that error would end the whole process.
+    pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(options.dataDir, { recursive: true });
@@ -33,7 +38,36 @@ export function openDatabase(options: { databaseUrl?: string | undefined; dataDi
   file.pragma('foreign_keys = ON');
   // The operator's command-line tool writes to the same file while the server runs.
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The SQLite file as Kysely's dialect sees it, preparing each SQL text once: Kysely asks for a statement on
+ * every query, and preparing costs more than running most of ours. SQLite prepares a kept statement again
+ * by itself when a migration changes the schema under it; the least recently used ones are let go. Kysely
+ * runs one query at a time on SQLite's one connection, so a kept statement is never still streaming rows
+ * when it is asked for again.
+ */
+export function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql) {
+      const statement = statements.get(sql) ?? file.prepare(sql);
+      statements.delete(sql);
+      statements.set(sql, statement);
+      if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      file.close();
+    },
+  };
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

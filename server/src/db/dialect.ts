@@ -1,4 +1,4 @@
-import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, type CreateTableBuilder, type Kysely, type RawBuilder, sql } from 'kysely';
 
 // The few places where SQLite and PostgreSQL need different SQL.
 
@@ -18,4 +18,15 @@ export function createTableWithId(db: Kysely<any>, table: string): CreateTableBu
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * `column LIKE pattern` without regard to case, for a lower-case pattern in which `\` escapes. PostgreSQL's LIKE
+ * minds case, so the column is lowered (as its trigram indexes are); SQLite's ignores the case of ASCII
+ * letters, the only ones its `lower()` changes, so the column is read as it is.
+ */
+export function likeIgnoringCase(db: Kysely<any>, column: string, pattern: string): RawBuilder<boolean> {
+  return isPostgres(db)
+    ? sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`
+    : sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`;
 }

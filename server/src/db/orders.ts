@@ -1,4 +1,6 @@
+import { CompiledQuery } from 'kysely';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 import type { NewOrder, Order, OrderLine } from './schema.js';
 
 /** The six states of an order, as the app compares them. */
@@ -83,22 +85,146 @@ function orderLineRecord(line: OrderLine): OrderLineRecord {
 
 export type NewOrderLine = Omit<OrderLine, 'order_id' | 'line_no'>;
 
+interface PendingOrder {
+  order: NewOrder;
+  lines: NewOrderLine[];
+  stored(id: number): void;
+  failed(error: unknown): void;
+}
+
+/** The orders of each SQLite store waiting for the next commit. */
+const ordersToCommit = new WeakMap<Db, PendingOrder[]>();
+
 /**
- * Stores the order and its lines in one transaction and returns its number; an order with an address
- * also keeps that address as the account's address.
+ * Stores the order and its lines and answers its number once they are committed; an order with an
+ * address also keeps that address as the account's address.
  */
-export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
-    await tx
-      .insertInto('order_lines')
-      .values(lines.map((line, index) => ({ ...line, order_id: id, line_no: index + 1 })))
-      .execute();
-    if (order.address) {
-      await tx.updateTable('users').set({ address: order.address }).where('id', '=', order.user_id).execute();
+export function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
+  if (isPostgres(db)) return insertOrderInOneStatement(db, order, lines);
+  // SQLite's commit waits for the disk (synchronous = FULL), and SQLite commits one at a time: the orders
+  // that arrive within one turn of the event loop share one transaction, and so one wait.
+  return new Promise((stored, failed) => nextCommit(db).push({ order, lines, stored, failed }));
+}
+
+/** The orders that the next commit on this SQLite store takes, the commit being set for the next turn. */
+function nextCommit(db: Db): PendingOrder[] {
+  let batch = ordersToCommit.get(db);
+  if (!batch) {
+    const orders: PendingOrder[] = [];
+    ordersToCommit.set(db, orders);
+    setImmediate(() => {
+      ordersToCommit.delete(db);
+      void commitOrders(db, orders);
+    });
+    batch = orders;
+  }
+  return batch;
+}
+
+async function commitOrders(db: Db, batch: PendingOrder[]): Promise<void> {
+  try {
+    const ids = await db.transaction().execute(async (tx) => {
+      const stored = [];
+      for (const { order, lines } of batch) stored.push(await storeOrder(tx, order, lines));
+      return stored;
+    });
+    for (const [index, { stored }] of batch.entries()) stored(ids[index]!);
+  } catch (error) {
+    if (batch.length === 1) return batch[0]!.failed(error);
+    // Nothing of the batch was kept; each order is tried alone, so that one order's fault refuses only that order.
+    for (const { order, lines, stored, failed } of batch) {
+      await db
+        .transaction()
+        .execute((tx) => storeOrder(tx, order, lines))
+        .then(stored, failed);
     }
-    return id;
-  });
+  }
+}
+
+async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
+  const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  await tx
+    .insertInto('order_lines')
+    .values(lines.map((line, index) => ({ ...line, order_id: id, line_no: index + 1 })))
+    .execute();
+  if (order.address) {
+    await tx
+      .updateTable('users')
+      .set({ address: order.address })
+      .where('id', '=', order.user_id)
+      .where('address', '<>', order.address)
+      .execute();
+  }
+  return id;
+}
+
+// Records rather than lists, so that the compiler names any column that the statement below would leave out.
+const orderColumnSet: Record<Exclude<keyof NewOrder, 'id'>, true> = {
+  user_id: true,
+  fname: true,
+  city: true,
+  area: true,
+  address: true,
+  mobile: true,
+  subtotal: true,
+  shipping: true,
+  coupon_code: true,
+  coupon_amount: true,
+  total: true,
+  payment_type: true,
+  payment_id: true,
+  delivery_type: true,
+  lat: true,
+  lng: true,
+  status: true,
+  delivery_name: true,
+  delivery_mobile: true,
+  delivery_code: true,
+  created_at: true,
+};
+const ORDER_COLUMNS = Object.keys(orderColumnSet) as Array<keyof typeof orderColumnSet>;
+
+/** PostgreSQL's type of each line column, for the arrays that carry the lines. */
+const lineColumnTypes: Record<keyof NewOrderLine, 'integer' | 'bigint' | 'text'> = {
+  product_id: 'integer',
+  name: 'text',
+  pack_size: 'text',
+  pack_unit: 'text',
+  image: 'text',
+  price: 'integer',
+  count: 'integer',
+  amount: 'bigint',
+};
+const LINE_COLUMNS = Object.entries(lineColumnTypes) as Array<[keyof NewOrderLine, string]>;
+
+const placeholder = (index: number) => `$${index + 1}`;
+const address = placeholder(ORDER_COLUMNS.indexOf('address'));
+const lineNames = LINE_COLUMNS.map(([name]) => name).join(', ');
+
+// The order, its lines (one array per column) and the account's address in one statement: one round trip,
+// one transaction. Its text never changes, so it is written once here rather than built by Kysely per order,
+// which would cost more than PostgreSQL takes to run it.
+const INSERT_ORDER = `with new_order as (
+  insert into orders (${ORDER_COLUMNS.join(', ')}) values (${ORDER_COLUMNS.map((_, index) => placeholder(index)).join(', ')})
+  returning id
+), new_lines as (
+  insert into order_lines (order_id, line_no, ${lineNames})
+  select new_order.id, line.line_no, ${LINE_COLUMNS.map(([name]) => `line.${name}`).join(', ')}
+  from new_order, unnest(${LINE_COLUMNS.map(([, type], index) => `${placeholder(ORDER_COLUMNS.length + index)}::${type}[]`).join(', ')})
+    with ordinality as line(${lineNames}, line_no)
+), account_address as (
+  update users set address = ${address}
+  where id = ${placeholder(ORDER_COLUMNS.indexOf('user_id'))} and address <> ${address} and ${address} <> ''
+)
+select id from new_order`;
+
+async function insertOrderInOneStatement(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
+  const parameters = [
+    ...ORDER_COLUMNS.map((column) => order[column]),
+    ...LINE_COLUMNS.map(([column]) => lines.map((line) => line[column])),
+  ];
+  const { rows } = await db.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ORDER, parameters));
+  return rows[0]!.id;
 }
 
 export async function listOrdersOfUser(db: Db, userId: number): Promise<OrderRecord[]> {

@@ -1,7 +1,8 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from './database.js';
 import type { Database } from './schema.js';
 import type { CatalogueFile } from './catalogue-file.js';
+import { isPostgres } from './dialect.js';
 
 const now = () => new Date().toISOString();
 
@@ -136,6 +137,9 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
       for (const batch of batches(areas)) await tx.insertInto('areas').values(batch).execute();
     }
   });
+  // A table just filled has no planner statistics until autovacuum comes by; without them PostgreSQL
+  // reads every product for a search instead of using the trigram indexes.
+  if (isPostgres(db)) await sql`analyze products`.execute(db);
 }
 
 /** Adds a coupon, or brings back an ended one with the new amount. */

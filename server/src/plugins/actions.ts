@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Action, ActionContext } from '../actions/action.js';
 import { actions } from '../actions/index.js';
+import { type AnswerEncoding, acceptedEncoding, encodedAnswer } from './compression.js';
 
 export const ACTION_PREFIX = '/console/app/index.php/';
 
@@ -15,19 +16,28 @@ export interface ActionRoutesOptions {
   answerCacheSeconds: number;
 }
 
+interface CachedAnswer {
+  text: string;
+  /** The text compressed once, rather than on every request that takes it compressed. */
+  encoded: Record<AnswerEncoding, Buffer> | undefined;
+}
+
 /** Serves an answer that does not depend on the request from memory, computed once per period. */
-function answerCache(seconds: number, compute: () => Promise<Record<string, unknown>>): () => Promise<string> {
-  let cached: { text: Promise<string>; until: number } | undefined;
+function answerCache(seconds: number, compute: () => Promise<Record<string, unknown>>): () => Promise<CachedAnswer> {
+  let cached: { answer: Promise<CachedAnswer>; until: number } | undefined;
   return () => {
     const now = Date.now();
     if (!cached || cached.until <= now) {
-      const text = compute().then((answer) => JSON.stringify(answer));
-      cached = { text, until: now + seconds * 1000 };
-      text.catch(() => {
+      const answer = compute().then(async (value) => {
+        const text = JSON.stringify(value);
+        return { text, encoded: await encodedAnswer(text) };
+      });
+      cached = { answer, until: now + seconds * 1000 };
+      answer.catch(() => {
         cached = undefined;
       });
     }
-    return cached.text;
+    return cached.answer;
   };
 }
 
@@ -44,7 +54,14 @@ function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds
       ? answerCache(answerCacheSeconds, () => action.handle(context(undefined, ''), {}))
       : undefined;
   app.post(`/${action.name}`, { schema: { body: action.body }, config: { access: action.access } }, async (request, reply) => {
-    if (cached) return reply.type('application/json; charset=utf-8').send(await cached());
+    if (cached) {
+      const answer = await cached();
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      const compressed = encoding && answer.encoded?.[encoding];
+      reply.type('application/json; charset=utf-8');
+      if (answer.encoded) reply.header('vary', 'accept-encoding');
+      return compressed ? reply.header('content-encoding', encoding).send(compressed) : reply.send(answer.text);
+    }
     return action.handle(context(request.customerId, request.ip), request.body as never);
   });
 }

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -7,7 +8,18 @@ export interface StaticAppOptions {
   appDir: string;
 }
 
-/** The built customer app at `/`. */
+/**
+ * How long a browser may keep one of the app's files, by its path in the build: the bundle's names
+ * change with their content, the pictures seldom change, and everything else (the start page, the
+ * translation tables, the manifest, the service worker) is checked again on every use.
+ */
+function appFileCacheControl(path: string): string {
+  if (path.startsWith('bundle/')) return 'public, max-age=31536000, immutable';
+  if (path.startsWith('icons/') || path.startsWith('assets/imgs/')) return 'public, max-age=86400';
+  return 'no-cache';
+}
+
+/** The built customer app at `/`, each text file in the Brotli or gzip copy the build wrote beside it when the client takes one. */
 export async function staticApp(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
   if (!existsSync(options.appDir)) return;
   await app.register(fastifyStatic, {
@@ -16,5 +28,12 @@ export async function staticApp(app: FastifyInstance, options: StaticAppOptions)
     wildcard: true,
     index: ['index.html'],
     decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(response, file) {
+      // `file` is the copy when one is sent; the rules go by folder alone, so a copy is kept as long as its file.
+      response.setHeader('cache-control', appFileCacheControl(relative(options.appDir, file).split(sep).join('/')));
+      response.setHeader('vary', 'accept-encoding');
+    },
   });
 }

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../src/db/database.js';
+import { insertOrder, type NewOrderLine } from '../src/db/orders.js';
+import type { NewOrder, Product } from '../src/db/schema.js';
+import { APP_TOKEN, dialects, orderRequest, registerCustomer, startStore, type TestStore } from './support.js';
+
+describe.each(dialects)('storing orders on %s', (dialect) => {
+  let store: TestStore;
+  let customer: Awaited<ReturnType<typeof registerCustomer>>;
+  let products: Product[];
+
+  beforeAll(async () => {
+    store = await startStore(dialect);
+    customer = await registerCustomer(store, { name: 'Chebet Kiprono' });
+    products = await store.db.selectFrom('products').selectAll().orderBy('id').limit(5).execute();
+  });
+  afterAll(() => store.close());
+
+  const newOrder = (overrides: Partial<NewOrder> = {}): NewOrder => ({
+    user_id: customer.user_id,
+    fname: 'Chebet Kiprono',
+    city: 'Eldoret',
+    area: 'Elgon View',
+    address: 'Elgon View Road',
+    mobile: customer.mobile,
+    subtotal: 500,
+    shipping: 200,
+    coupon_code: 'NO',
+    coupon_amount: 0,
+    total: 700,
+    payment_type: 'COD',
+    payment_id: '',
+    delivery_type: 'Not Applicable',
+    lat: '',
+    lng: '',
+    status: 'Received',
+    delivery_name: '',
+    delivery_mobile: '',
+    delivery_code: '',
+    created_at: new Date().toISOString(),
+    ...overrides,
+  });
+  const lineOf = (product: Product, count: number): NewOrderLine => ({
+    product_id: product.id,
+    name: product.name,
+    pack_size: product.pack_size,
+    pack_unit: product.pack_unit,
+    image: product.image,
+    price: product.price,
+    count,
+    amount: product.price * count,
+  });
+  const storedOrders = (db: Db, ids: number[]) =>
+    db.selectFrom('orders').select(['id', 'user_id', 'total']).where('id', 'in', ids).orderBy('id').execute();
+  const accountAddress = async () =>
+    (await store.db.selectFrom('users').select('address').where('id', '=', customer.user_id).executeTakeFirstOrThrow()).address;
+
+  it('answers each of many orders placed at once only when another connection can read it', async () => {
+    const reader = openDatabase(store.config);
+    try {
+      const seenOnAnswer = await Promise.all(
+        Array.from({ length: 40 }, async (_, index) => {
+          const id = await insertOrder(store.db, newOrder({ total: 1000 + index }), [lineOf(products[index % 5]!, index + 1)]);
+          const [row] = await storedOrders(reader, [id]);
+          return row?.total;
+        }),
+      );
+      expect(seenOnAnswer.map(Number)).toEqual(Array.from({ length: 40 }, (_, index) => 1000 + index));
+    } finally {
+      await reader.destroy();
+    }
+  });
+
+  it('refuses only the faulty one of orders placed at once, and keeps the others with their lines', async () => {
+    const lines = [lineOf(products[0]!, 2), lineOf(products[1]!, 1)];
+    const results = await Promise.allSettled([
+      insertOrder(store.db, newOrder({ total: 11 }), lines),
+      insertOrder(store.db, newOrder({ user_id: 987_654, total: 12 }), lines),
+      insertOrder(store.db, newOrder({ total: 13 }), lines),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+
+    const ids = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const stored = await storedOrders(store.db, ids);
+    expect(Object.fromEntries(stored.map((row) => [row.id, [row.user_id, Number(row.total)]]))).toEqual({
+      [ids[0]!]: [customer.user_id, 11],
+      [ids[1]!]: [customer.user_id, 13],
+    });
+    const storedLines = await store.db
+      .selectFrom('order_lines')
+      .select(['order_id', 'line_no', 'product_id', 'count'])
+      .where('order_id', 'in', ids)
+      .orderBy('order_id')
+      .orderBy('line_no')
+      .execute();
+    expect(storedLines).toEqual(
+      [...ids]
+        .sort((a, b) => a - b)
+        .flatMap((id) => [
+          { order_id: id, line_no: 1, product_id: products[0]!.id, count: 2 },
+          { order_id: id, line_no: 2, product_id: products[1]!.id, count: 1 },
+        ]),
+    );
+    expect(await store.db.selectFrom('orders').select('id').where('user_id', '=', 987_654).execute()).toEqual([]);
+  });
+
+  it.each([
+    { order: 'with an address', address: 'Kapsoya Estate', kept: 'Kapsoya Estate' },
+    { order: 'with the same address again', address: 'Kapsoya Estate', kept: 'Kapsoya Estate' },
+    { order: 'without an address', address: '', kept: 'Kapsoya Estate' },
+  ])('leaves the account the address $kept after an order $order', async ({ address, kept }) => {
+    await insertOrder(store.db, newOrder({ address }), [lineOf(products[0]!, 1)]);
+    expect(await accountAddress()).toBe(kept);
+  });
+
+  it('keeps the 200 lines of a full cart in the cart’s order', async () => {
+    const items = Array.from({ length: 200 }, (_, index) => ({ itemid: products[index % 5]!.id, Mquantity: (index % 7) + 1 }));
+    const placed = await store.post('placeorder', orderRequest(customer, items));
+    expect(placed.json.success).toEqual(expect.any(Number));
+
+    const { json } = await store.post('fetchorderdetail', {
+      token: APP_TOKEN,
+      user_id: '',
+      orderid: placed.json.success,
+      usertoken: customer.token,
+    });
+    expect(json.OrderDetail.map((line: { itemid: number; Mquantity: number }) => [line.itemid, line.Mquantity])).toEqual(
+      items.map((item) => [item.itemid, item.Mquantity]),
+    );
+  });
+});
