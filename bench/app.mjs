@@ -1,8 +1,8 @@
 // The app in Chromium, at a phone viewport, against the store server serving the production build:
 // 1. what the start page loads before the home page shows (JavaScript and CSS, gzip bytes);
-// 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products:
-//    time from answer to rendered tiles, and the longest main-thread task while they render and
-//    while the list scrolls to its end.
+// 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
+//    at 4× slower CPU: time from answer to the first tiles, the longest main-thread task while they
+//    render and while the list scrolls to its end, and the most DOM nodes in the page.
 // Usage: npm run bench:app   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { APP_TOKEN, startStore } from './support.mjs';
 
 const PRODUCTS = 2000;
+const CPU_SLOWDOWN = 4;
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const store = await startStore();
 const browser = await chromium.launch({
@@ -20,12 +21,15 @@ const browser = await chromium.launch({
 async function firstLoad() {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
   const loaded = [];
+  // Files that answer after the first tile are not part of the first load (and may outlive the page).
+  let tileShown = false;
   page.on('response', async (response) => {
     const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') loaded.push({ url: response.url(), body: response.body() });
+    if (!tileShown && (type === 'script' || type === 'stylesheet')) loaded.push({ url: response.url(), body: response.body() });
   });
   await page.goto(store.base);
   await page.locator('.product-tile').first().waitFor();
+  tileShown = true;
   const files = await Promise.all(
     loaded.map(async (file) => ({ url: file.url, bytes: gzipSync(await file.body, { level: 9 }).length })),
   );
@@ -34,8 +38,9 @@ async function firstLoad() {
 }
 
 /**
- * One list page whose answer holds PRODUCTS products: from the answer to the first tiles and to all
- * of them, and the longest main-thread task while they render and while the list scrolls to its end.
+ * One list page whose answer holds PRODUCTS products, at 4× slower CPU: from the answer to the first
+ * tiles and to a settled list, the longest main-thread task while it renders and while it scrolls to
+ * its end, the most DOM nodes in the page, and whether the last product shows at the end.
  */
 async function longList({ action, member, item, open }) {
   const { HomeData, CateData, BannData, infoData } = await store.post('gethomepage', { token: APP_TOKEN });
@@ -44,41 +49,88 @@ async function longList({ action, member, item, open }) {
     id: 100000 + i,
     name: `${HomeData[i % HomeData.length].name} ${i + 1}`,
   }));
+  const lastProduct = products[PRODUCTS - 1].id;
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let answeredAt = 0;
   await page.route(`**/console/app/index.php/${action}`, async (route) => {
     const body = action === 'gethomepage' ? { HomeData: products, CateData, BannData, infoData } : { [member]: products };
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
     answeredAt = await page.evaluate(() => performance.now());
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   });
   await page.addInitScript(() => {
     window.longTasks = [];
-    new PerformanceObserver((list) => window.longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
-      type: 'longtask',
-      buffered: true,
-    });
+    new PerformanceObserver((list) => window.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
   });
   await page.goto(store.base);
   await open(page);
-  const count = (selector) => `document.querySelectorAll('qv-page:last-of-type ${selector}').length`;
-  await page.waitForFunction(`${count(item)} > 0`, undefined, { polling: 'raf' });
+  const inList = (selector) => `document.querySelectorAll('qv-page:last-of-type ${selector}')`;
+  await page.waitForFunction(`${inList(item)}.length > 0`, undefined, { polling: 'raf', timeout: 60_000 });
   const firstTilesAt = await page.evaluate(() => performance.now());
-  await page.waitForFunction(`${count(item)} === ${PRODUCTS}`, undefined, { polling: 'raf', timeout: 60_000 });
-  const renderedAt = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-  const whileRendering = await page.evaluate(() => Math.max(0, ...window.longTasks));
-  await page.evaluate(() => (window.longTasks = []));
-  await page.evaluate(async () => {
-    const content = document.querySelector('qv-page:last-of-type ion-content');
-    const scroller = await content.getScrollElement();
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 2) {
-      scroller.scrollTop += 600;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-  });
+  // Settled: the number of tiles has not changed for half a second (the old lists grew in later tasks).
+  const settledAt = await page.evaluate(
+    async ({ query, quietMs, limitMs }) => {
+      const start = performance.now();
+      let count = document.querySelectorAll(query).length;
+      let changedAt = performance.now();
+      while (performance.now() - changedAt < quietMs && performance.now() - start < limitMs) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const now = document.querySelectorAll(query).length;
+        if (now !== count) [count, changedAt] = [now, performance.now()];
+      }
+      return changedAt;
+    },
+    { query: `qv-page:last-of-type ${item}`, quietMs: 500, limitMs: 120_000 },
+  );
+  const longestSince = (since) =>
+    page.evaluate(
+      (from) => Math.max(0, ...window.longTasks.filter((t) => t.startTime + t.duration > from).map((t) => t.duration)),
+      since,
+    );
+  const whileRendering = await longestSince(answeredAt);
+  const nodesRendered = await page.evaluate(countNodes);
+  const scrollFrom = await page.evaluate(() => performance.now());
+  const scrolled = await page.evaluate(
+    async ({ query, limitMs }) => {
+      const content = document.querySelector('qv-page:last-of-type ion-content');
+      const scroller = await content.getScrollElement();
+      const start = performance.now();
+      while (performance.now() - start < limitMs) {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 && document.querySelector(query)) return true;
+        scroller.scrollTop += 600;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return false;
+    },
+    { query: `qv-page:last-of-type [data-product="${lastProduct}"]`, limitMs: 120_000 },
+  );
   await page.waitForTimeout(300);
-  const whileScrolling = await page.evaluate(() => Math.max(0, ...window.longTasks));
+  const whileScrolling = await longestSince(scrollFrom);
+  const nodesAtEnd = await page.evaluate(countNodes);
   await page.close();
-  return { firstMs: firstTilesAt - answeredAt, renderMs: renderedAt - answeredAt, whileRendering, whileScrolling };
+  return {
+    firstMs: firstTilesAt - answeredAt,
+    settledMs: settledAt - answeredAt,
+    whileRendering,
+    whileScrolling,
+    nodes: Math.max(nodesRendered, nodesAtEnd),
+    lastShown: scrolled,
+  };
+}
+
+/** Every node in the page: elements, texts and comments, those in shadow roots too. */
+function countNodes() {
+  const count = (root) => {
+    let nodes = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      nodes += 1;
+      if (node.shadowRoot) nodes += count(node.shadowRoot);
+    }
+    return nodes;
+  };
+  return count(document);
 }
 
 const homeShown = (page) => page.locator('.product-tile').first().waitFor();
@@ -123,16 +175,19 @@ try {
   const total = files.reduce((sum, file) => sum + file.bytes, 0);
   console.log('\nFirst load of the home page: JavaScript and CSS, gzip');
   for (const file of files) console.log(`  ${String(file.bytes).padStart(8)} B  ${new URL(file.url).pathname}`);
-  console.log(`  ${String(total).padStart(8)} B  in all (${(total / 1024).toFixed(1)} KiB; goal 150 KB or less)`);
+  console.log(`  ${String(total).padStart(8)} B  in all (${(total / 1024).toFixed(1)} KiB; goal 90 KB or less)`);
 
   console.log(
-    `\nLists of ${PRODUCTS} products (answer to first tiles / to all tiles; longest main-thread task rendering / scrolling; goal: none over 200 ms)`,
+    `\nLists of ${PRODUCTS} products at ${CPU_SLOWDOWN}× slower CPU (answer to first tiles / to a settled list;` +
+      ' longest main-thread task rendering / scrolling to the end, goal 50 ms or less; most DOM nodes in the page,' +
+      ' goal 5,000 or less; the last product shown at the end)',
   );
   for (const list of lists) {
     const result = await longList(list);
     console.log(
-      `  ${list.name.padEnd(24)} ${result.firstMs.toFixed(0).padStart(5)} ms / ${result.renderMs.toFixed(0).padStart(5)} ms;` +
-        `  ${result.whileRendering.toFixed(0).padStart(4)} ms / ${result.whileScrolling.toFixed(0).padStart(4)} ms`,
+      `  ${list.name.padEnd(24)} ${result.firstMs.toFixed(0).padStart(5)} ms / ${result.settledMs.toFixed(0).padStart(5)} ms;` +
+        `  ${result.whileRendering.toFixed(0).padStart(4)} ms / ${result.whileScrolling.toFixed(0).padStart(4)} ms;` +
+        `  ${String(result.nodes).padStart(6)} nodes;  last product ${result.lastShown ? 'shown' : 'NOT shown'}`,
     );
   }
 } finally {

@@ -11,14 +11,17 @@ import { menuView } from './core/app.view.js';
 import { BannerSlides } from './core/banner-slides.js';
 import type { AppContext } from './core/context.js';
 import { IonicNav, PageHost } from './core/ionic-nav.js';
-import { setUpIonic } from './core/ionic.js';
+import { defineApp, defineMenuContents, setUpIonic } from './core/ionic.js';
 import { REFRESHING_EVENTS, RefreshScheduler } from './core/refresh.js';
+// The first screen's page comes in this bundle, not one round trip after it.
+import './pages/home/home.view.js';
 import { parseSettings, SettingsError } from './core/settings.js';
 import { CapacitorDeviceChrome } from './platform/device.web.js';
 import { TelLinkDialler } from './platform/dialler.web.js';
 import { EventBus } from './platform/events.js';
 import { RefreshingGeo, RefreshingHttpClient } from './platform/refreshing.js';
 import { WebGeo } from './platform/geo.web.js';
+import type { HttpClient, HttpResponse } from './platform/http.js';
 import { FetchHttpClient } from './platform/http.web.js';
 import { consoleLog } from './platform/log.js';
 import { SealedTextStore } from './platform/secure.web.js';
@@ -32,6 +35,30 @@ async function getJson(url: string): Promise<unknown> {
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.json();
 }
+
+/** Sends posts before anyone asks for them; the first identical post gets the answer, later ones go out anew. */
+class PrefetchingHttpClient implements HttpClient {
+  private readonly early = new Map<string, Promise<HttpResponse>>();
+
+  constructor(private readonly inner: HttpClient) {}
+
+  prefetch(url: string, body: string): void {
+    const response = this.inner.post(url, body);
+    // A failure goes to the post that claims it; one that nobody claims is not an error.
+    response.catch(() => undefined);
+    this.early.set(`${url}\n${body}`, response);
+  }
+
+  post(url: string, body: string): Promise<HttpResponse> {
+    const key = `${url}\n${body}`;
+    const response = this.early.get(key);
+    this.early.delete(key);
+    return response ?? this.inner.post(url, body);
+  }
+}
+
+/** What the root page (the home page) asks for as it opens, with the app token alone. */
+const ROOT_PAGE_ACTIONS = ['getarea', 'gethomepage'];
 
 function showStartupError(message: string): void {
   document.getElementById('splash')?.remove();
@@ -62,32 +89,49 @@ async function start(): Promise<void> {
   const settingsText = getJson('./config.json').catch((error: unknown) => {
     throw new SettingsError('config.json', `could not be read (${String(error)})`);
   });
-  const [settings, secure] = await Promise.all([
-    settingsText.then(parseSettings),
-    SealedTextStore.open(),
-    translator.preload('en').catch(() => undefined),
-  ]);
+  const http = new PrefetchingHttpClient(new FetchHttpClient());
+  const settingsRead = settingsText.then(parseSettings).then((settings) => {
+    const auth = new AuthService(settings, new RefreshingHttpClient(http, refresh));
+    // The root page's answers are asked for as soon as the settings are known, while the rest starts up:
+    // the home answer names the picture that the first screen waits for.
+    const body = JSON.stringify({ token: settings.token });
+    for (const action of ROOT_PAGE_ACTIONS) http.prefetch(auth.baseUrl + action, body);
+    return { settings, auth };
+  });
+  const loaded = Promise.all([settingsRead, SealedTextStore.open(), translator.preload('en').catch(() => undefined)]);
 
+  // The shell is built while they load.
   setUpIonic();
   customElements.define('qv-page', PageHost);
   customElements.define('qv-banner-slides', BannerSlides);
   render(
-    html`<ion-app>
+    html`<ion-app class="ion-page">
       <ion-menu content-id="main-content" type="overlay"><ion-content class="side-menu"></ion-content></ion-menu>
       <ion-nav id="main-content" swipe-gesture="false" animated="true"></ion-nav>
     </ion-app>`,
     document.body,
   );
-  menuContent = document.querySelector<HTMLElement>('ion-menu ion-content')!;
+  // The menu's contents are built, and their components loaded, when it first opens.
+  document.querySelector('ion-menu')!.addEventListener(
+    'ionWillOpen',
+    () => {
+      void defineMenuContents().then(() => {
+        menuContent = document.querySelector<HTMLElement>('ion-menu ion-content')!;
+        refresh.schedule();
+      });
+    },
+    { once: true },
+  );
   for (const type of REFRESHING_EVENTS) document.addEventListener(type, () => refresh.schedule(), true);
 
+  const [{ settings, auth }, secure] = await loaded;
   const ui = new IonicUi();
   nav = new IonicNav(document.querySelector('ion-nav')!, t, (error) => {
     console.error(error);
     ui.alert({ header: 'Not available', subHeader: error instanceof Error ? error.message : String(error), buttons: ['OK'] });
   });
   const app: AppContext = {
-    auth: new AuthService(settings, new RefreshingHttpClient(new FetchHttpClient(), refresh)),
+    auth,
     lang: new LanguageService(translator, log),
     i18n: translator,
     nav,
@@ -110,6 +154,8 @@ async function start(): Promise<void> {
   component = new AppComponent(app, new CapacitorDeviceChrome());
   await component.start();
   refresh.schedule();
+  // After the frame that shows the first screen.
+  requestAnimationFrame(() => setTimeout(defineApp));
 }
 
 start().catch((error: unknown) => {

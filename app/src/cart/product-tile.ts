@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate } from '../core/page.js';
+import { virtualList } from '../core/virtual-list.js';
 import { discount, isDiscounted, money, type Scalar } from './numbers.js';
 import type { ProductRecord } from './product.js';
 import type { ProductListPage } from './product-list.page.js';
@@ -48,21 +49,59 @@ export function productTile(
     ${
       page.chkckt(id)
         ? html`<div class="stepper">
-          <ion-button size="small" fill="outline" class="step-down" @click=${() => page.changeProductQty(id, -1)}>-</ion-button>
-          <ion-button size="small" fill="clear" class="step-quantity" disabled>${page.getitemQuantity(id)}</ion-button>
-          <ion-button size="small" fill="outline" class="step-up" @click=${() => page.changeProductQty(id, 1)}>+</ion-button>
+          <button class="tile-button outline step-down" @click=${() => page.changeProductQty(id, -1)}>-</button>
+          <button class="tile-button clear step-quantity" disabled>${page.getitemQuantity(id)}</button>
+          <button class="tile-button outline step-up" @click=${() => page.changeProductQty(id, 1)}>+</button>
         </div>`
-        : html`<ion-button
-          size="small"
-          expand="block"
-          class="add-to-cart"
+        : html`<button
+          class="tile-button add-to-cart"
           ?disabled=${instock === 'NO'}
           @click=${() => page.addToCart(id, name, quantity, quantitytype, price, image)}
-          >Add to Cart</ion-button
-        >`
+        >Add to Cart</button>`
     }
   </div>`;
 }
+
+const rowsOfTwo = new WeakMap<readonly ProductRecord[], ProductRecord[][]>();
+
+// One array of rows per answer: the virtualizer lays out again only when the products change.
+function inRowsOfTwo(products: readonly ProductRecord[]): ProductRecord[][] {
+  let rows = rowsOfTwo.get(products);
+  if (!rows) {
+    rows = [];
+    for (let i = 0; i < products.length; i += 2) rows.push(products.slice(i, i + 2));
+    rowsOfTwo.set(products, rows);
+  }
+  return rows;
+}
+
+/** The products as tiles in two columns; of a long list, only the rows near the screen are in the page. */
+export function productGrid(
+  page: ProductListPage,
+  products: readonly ProductRecord[],
+  baseUrlImage: string,
+  kind: TileKind = 'store',
+): TemplateResult {
+  return html`<div class="product-grid">
+    ${virtualList(
+      inRowsOfTwo(products),
+      (row) => row[0]!.id,
+      (row) => html`<div class="product-row">${row.map((product) => productTile(page, product, baseUrlImage, kind))}</div>`,
+    )}
+  </div>`;
+}
+
+// Ionicons' "add" and "cart", drawn in place: an ion-icon apiece would cost each card a component of its own.
+const addIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true">
+  <path d="M256 112v288M400 256H112" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" />
+</svg>`;
+const cartIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true">
+  <circle cx="176" cy="416" r="32" />
+  <circle cx="400" cy="416" r="32" />
+  <path
+    d="M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93"
+  />
+</svg>`;
 
 /** What a search result card calls on its page. */
 export interface SearchCardPage {
@@ -93,11 +132,11 @@ export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrl
       <h3 class="product-name">${name}</h3>
       <div class="product-pack">${quantity} ${quantitytype} / ${money(price)}</div>
       <div class="search-card-buttons">
-        <ion-button size="small" class="add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}
-          ><ion-icon slot="start" name="add"></ion-icon>${t('Searchpage_addtocart')}</ion-button
+        <button class="tile-button add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}
+          >${addIcon}${t('Searchpage_addtocart')}</button
         >
-        <ion-button size="small" color="dark" class="buy-now" @click=${() => page.buynow(id, name, quantity, quantitytype, price, image)}
-          ><ion-icon slot="start" name="cart"></ion-icon>${t('Searchpage_buynow')}</ion-button
+        <button class="tile-button dark buy-now" @click=${() => page.buynow(id, name, quantity, quantitytype, price, image)}
+          >${cartIcon}${t('Searchpage_buynow')}</button
         >
       </div>
     </div>

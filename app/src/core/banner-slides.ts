@@ -3,7 +3,8 @@ const TRANSITION_MS = 900;
 
 /**
  * Banner slides that advance by themselves and run in a loop, without a pager. Each slide's
- * picture is stretched to fill it. Set `images` to the pictures' addresses.
+ * picture is stretched to fill it. Set `images` to the pictures' addresses. Its box comes from
+ * the theme (full width, the banners' aspect ratio), so it holds its place before it has pictures.
  */
 export class BannerSlides extends HTMLElement {
   private urls: string[] = [];
@@ -36,10 +37,13 @@ export class BannerSlides extends HTMLElement {
     this.track.className = 'banner-track';
     // A copy of the first slide after the last lets the loop go on in the same direction.
     const slides = this.urls.length > 1 ? [...this.urls, this.urls[0]!] : this.urls;
-    for (const url of slides) {
-      const slide = document.createElement('div');
+    for (const [position, url] of slides.entries()) {
+      const slide = document.createElement('img');
       slide.className = 'banner-slide';
-      slide.style.backgroundImage = `url(${JSON.stringify(url)})`;
+      slide.alt = '';
+      slide.src = url;
+      // The first banner is the largest thing on the first screen: fetched ahead of the tiles' pictures.
+      if (position === 0) slide.fetchPriority = 'high';
       this.track.append(slide);
     }
     this.track.addEventListener('transitionend', () => this.wrapAround());

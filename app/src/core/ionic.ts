@@ -1,6 +1,5 @@
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -8,26 +7,21 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack, arrowForward, call, cart, locate, menu, notifications, remove, search, trash } from 'ionicons/icons';
 
-/** Sets Ionic up without a framework: only the components the app uses are defined and shipped. */
+/**
+ * Sets Ionic up without a framework: only the components of the first screen are defined at start-up;
+ * the others are defined, and their code loaded, when first used (overlays in the ui service).
+ */
 export function setUpIonic(): void {
   initialize({ swipeBackEnabled: false, mode: 'md' });
-  // The overlays are defined too: a controller shows nothing for an element that is not defined.
   for (const define of [
-    defineApp,
     defineMenu,
     defineNav,
     defineHeader,
@@ -38,18 +32,13 @@ export function setUpIonic(): void {
     defineMenuButton,
     defineContent,
     defineBadge,
-    defineList,
-    defineItem,
-    defineLabel,
     defineFab,
     defineFabButton,
-    defineToast,
-    defineAlert,
-    defineLoading,
-    defineIcon,
   ]) {
     define();
   }
+  // `ion-icon` comes with the menu and fab buttons: Ionic's own build of it, on Ionic's runtime, reading
+  // the icons that `addIcons` registers. Defining ionicons' build instead would ship a second runtime.
   addIcons({
     add,
     'arrow-back': arrowBack,
@@ -63,4 +52,24 @@ export function setUpIonic(): void {
     search,
     trash,
   });
+}
+
+/**
+ * Defines `ion-app`, which starts its own work when the browser is next idle: tap ripples, the hardware
+ * back button, keyboard assist and focus rings, each loading code of its own. Called once the first
+ * screen shows, so that this code does not compete with what the first screen waits for; until then
+ * the element lays out by its `ion-page` class alone.
+ */
+export function defineApp(): void {
+  defineIonApp();
+}
+
+/** Defines the components of the side menu's contents, loading their code the first time. */
+export async function defineMenuContents(): Promise<void> {
+  const components = await Promise.all([
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-label.js'),
+  ]);
+  for (const component of components) component.defineCustomElement();
 }

@@ -1,25 +1,48 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import type { AlertOptions, LoadingHandle, LoadingOptions, ToastPosition, Ui } from './ui.js';
 
+type OverlayModule = Promise<{ defineCustomElement(): void }>;
+
+// A controller shows nothing for an element that is not defined, so each overlay's element is
+// defined before it is created; its code loads the first time, not with the first screen.
+const defined = (load: () => OverlayModule) => () => load().then((module) => module.defineCustomElement());
+const toastDefined = defined(() => import('@ionic/core/components/ion-toast.js'));
+const alertDefined = defined(() => import('@ionic/core/components/ion-alert.js'));
+const loadingDefined = defined(() => import('@ionic/core/components/ion-loading.js'));
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Ionic's overlay controllers. */
 export class IonicUi implements Ui {
   toast(message: string, duration: number, position?: ToastPosition): void {
-    void toastController.create({ message, duration, ...(position && { position }) }).then((toast) => toast.present());
+    void toastDefined()
+      .then(() => toastController.create({ message, duration, ...(position && { position }) }))
+      .then((toast) => toast.present());
   }
 
   alert(options: AlertOptions): void {
-    void alertController.create(options).then((alert) => alert.present());
+    void alertDefined()
+      .then(() => alertController.create(options))
+      .then((alert) => alert.present());
   }
 
   loading(options: LoadingOptions): LoadingHandle {
     // The request may answer before the overlay has been presented: close it whenever asked, once.
     let closed = false;
-    const overlay = loadingController.create({
-      message: options.message,
-      duration: options.duration,
-      ...(options.spinner && { spinner: options.spinner }),
-    });
+    // An answer that is in already (asked for at start-up) closes the overlay within this task; one closed
+    // before its code has loaded is never created.
+    const overlay = afterThisTask()
+      .then(() => (closed ? undefined : loadingDefined()))
+      .then(() =>
+        closed
+          ? undefined
+          : loadingController.create({
+              message: options.message,
+              duration: options.duration,
+              ...(options.spinner && { spinner: options.spinner }),
+            }),
+      );
     void overlay.then(async (loading) => {
+      if (!loading) return;
       // Created but closed before it showed: the element is in the page already and must go.
       if (closed) return loading.remove();
       await loading.present();
@@ -29,7 +52,7 @@ export class IonicUi implements Ui {
       close: () => {
         if (closed) return;
         closed = true;
-        void overlay.then((loading) => loading.dismiss()).catch(() => undefined);
+        void overlay.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   }

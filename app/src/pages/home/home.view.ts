@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { productTile } from '../../cart/product-tile.js';
-import { growingList } from '../../core/growing-list.js';
+import { productGrid } from '../../cart/product-tile.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { HomePage } from './home.page.js';
@@ -17,7 +16,8 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
   )}
     <ion-content class="home">
       ${
-        banners.length > 0
+        // Until the answer comes, the banners' box holds their place.
+        page.bannerFullData === undefined || banners.length > 0
           ? html`<qv-banner-slides class="banners" .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}></qv-banner-slides>`
           : nothing
       }
@@ -25,7 +25,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         <span>${t('Homepage_category')}</span>
         <button class="link view-all" @click=${() => page.opencategory()}>${t('Homepage_category_all')}</button>
       </div>
-      <div class="category-strip">
+      <div class="category-strip" tabindex="0">
         ${repeat(
           categories,
           (category) => category.id,
@@ -33,7 +33,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
             <img
               src=${page.baseUrlImage + category.cateimg}
               alt=""
-              loading="lazy"
+              fetchpriority="low"
               @click=${() => page.gotoproducts(category.id, category.categry)}
             />
             <div class="category-name">${category.categry}</div>
@@ -44,13 +44,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         <span>${t('Homepage_products')}</span>
         <ion-button class="new-offers" size="small" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</ion-button>
       </div>
-      <div class="product-grid">
-        ${growingList(
-          products,
-          (product) => product.id,
-          (product) => productTile(page, product, page.baseUrlImage),
-        )}
-      </div>
+      ${productGrid(page, products, page.baseUrlImage)}
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
         <ion-fab-button class="call-button" @click=${() => page.callStore()}><ion-icon name="call"></ion-icon></ion-fab-button>
       </ion-fab>

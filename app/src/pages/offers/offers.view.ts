@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import { productTile } from '../../cart/product-tile.js';
-import { growingList } from '../../core/growing-list.js';
+import { productGrid } from '../../cart/product-tile.js';
 import { cartButton, pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { OffersPage } from './offers.page.js';
@@ -12,13 +11,7 @@ function offersView(page: OffersPage, t: Translate, chrome: PageChrome) {
     cartButton(page.cartCounterManager(), () => page.gotocart()),
   )}
     <ion-content class="offers">
-      <div class="product-grid">
-        ${growingList(
-          page.offersFullData,
-          (product) => product.id,
-          (product) => productTile(page, product, page.baseUrlImage, 'offer'),
-        )}
-      </div>
+      ${productGrid(page, page.offersFullData, page.baseUrlImage, 'offer')}
     </ion-content>`;
 }
 

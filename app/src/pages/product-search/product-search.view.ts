@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { searchCard } from '../../cart/product-tile.js';
-import { growingList } from '../../core/growing-list.js';
+import { virtualList } from '../../core/virtual-list.js';
 import { cartButton, pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './product-search.css';
@@ -26,7 +26,7 @@ function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageCh
         <button class="search-go" aria-label="Search" @click=${() => page.searchProduct()}><ion-icon name="search"></ion-icon></button>
       </div>
       <div class="search-results">
-        ${growingList(
+        ${virtualList(
           page.searchFullData,
           (product) => product.id,
           (product) => searchCard(page, product, page.baseUrlImage, t),

@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
-import { productTile } from '../../cart/product-tile.js';
-import { growingList } from '../../core/growing-list.js';
+import { productGrid } from '../../cart/product-tile.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { ProductsPage } from './products.page.js';
@@ -12,13 +11,7 @@ function productsView(page: ProductsPage, _t: Translate, chrome: PageChrome) {
     html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
   )}
     <ion-content class="products">
-      <div class="product-grid">
-        ${growingList(
-          page.categoryFullData,
-          (product) => product.id,
-          (product) => productTile(page, product, page.baseUrlImage),
-        )}
-      </div>
+      ${productGrid(page, page.categoryFullData, page.baseUrlImage)}
     </ion-content>`;
 }
 

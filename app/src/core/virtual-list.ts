@@ -1,0 +1,146 @@
+import { nothing, type TemplateResult } from 'lit-html';
+import { AsyncDirective, type ChildPart, directive } from 'lit-html/async-directive.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
+
+/** Lists up to this many items are rendered whole: the virtualizer is for the long ones. */
+const WHOLE_LIST = 20;
+/** What a long list shows while the virtualizer loads: enough to fill the screen. */
+const FIRST_SCREEN = 4;
+
+type Key<T> = (item: T) => unknown;
+type Template<T> = (item: T) => TemplateResult;
+
+type VirtualizeModule = typeof import('@lit-labs/virtualizer/virtualize.js');
+type VirtualizerOfHost = VirtualizerHostElement[VirtualizeModule['virtualizerRef']];
+
+interface Virtualizer {
+  virtualize: VirtualizeModule['virtualize'];
+  virtualizerRef: VirtualizeModule['virtualizerRef'];
+  layout: { type: typeof import('@lit-labs/virtualizer/layouts/flow.js').FlowLayout };
+}
+
+// Loaded apart, so that it is never part of what the first screen waits for.
+let loaded: Virtualizer | undefined;
+let loading: Promise<Virtualizer> | undefined;
+let loadScheduled = false;
+function loadVirtualizer(): Promise<Virtualizer> {
+  loading ??= Promise.all([import('@lit-labs/virtualizer/virtualize.js'), import('@lit-labs/virtualizer/layouts/flow.js')]).then(
+    ([{ virtualize, virtualizerRef }, { FlowLayout }]) => {
+      /**
+       * The flow layout guesses 100 px for an item it has not measured, and so renders a few times
+       * the tiles that fill the screen in its first pass. Guessing a screenful renders few; the
+       * layout then adds items as it measures them, frame by frame.
+       */
+      class ScreenfulFirstLayout extends FlowLayout {
+        override _itemSize = { width: window.innerWidth, height: window.innerHeight };
+      }
+      loaded = { virtualize, virtualizerRef, layout: { type: ScreenfulFirstLayout } };
+      return loaded;
+    },
+  );
+  return loading;
+}
+
+/** Once a list shows items, the virtualizer loads while the phone is idle, so that the long lists to come need not wait. */
+function loadWhenIdle(): void {
+  if (loadScheduled) return;
+  loadScheduled = true;
+  // Safari, and so the iOS web view, has no requestIdleCallback.
+  if ('requestIdleCallback' in window) requestIdleCallback(() => void loadVirtualizer());
+  else setTimeout(() => void loadVirtualizer());
+}
+
+/** The first render fills a fragment, which joins the document only after its directives have run. */
+const inDocument = () => Promise.resolve();
+
+/**
+ * A list whose long versions keep only the items near the screen in the DOM (`@lit-labs/virtualizer`,
+ * following the scroll of the page's `ion-content`), as they were when their page is shown again.
+ * The element holding the directive holds nothing else; its items are laid out one under another.
+ */
+class VirtualList<T> extends AsyncDirective {
+  private host: VirtualizerHostElement | undefined;
+  private scrollerExists = false;
+  private virtual = false;
+  /** The virtualizer renders the list: it has taken over from whatever was shown before it was ready. */
+  private virtualized = false;
+  /** The page has gone for good: nothing is to be set up any more. */
+  private unloaded = false;
+  private latest: [readonly T[], Key<T>, Template<T>] | undefined;
+
+  render(items: readonly T[], key: Key<T>, template: Template<T>) {
+    this.latest = [items, key, template];
+    if (items.length > 0) loadWhenIdle();
+    // Once virtual, always virtual: the virtualizer's sizing of its host stays with the list.
+    if (!this.virtual && items.length > WHOLE_LIST) {
+      this.virtual = true;
+      void this.becomeVirtual();
+    }
+    if (!this.virtual) return repeat(items, key, template);
+    if (!loaded) return repeat(items.slice(0, FIRST_SCREEN), key, template);
+    // A page just pushed gets its scroller a frame or so later: nothing is worth rendering twice meanwhile.
+    if (!this.scrollerExists) return nothing;
+    this.virtualized = true;
+    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem: template, layout: loaded.layout });
+  }
+
+  override update(part: ChildPart, args: [readonly T[], Key<T>, Template<T>]) {
+    if (!this.host) {
+      this.host = part.parentNode as VirtualizerHostElement;
+      void this.scrollerReady();
+      void this.followPage(this.host);
+    }
+    return this.render(...args);
+  }
+
+  /** The virtualizer measures the scroller's ancestors when it starts: the scroller must exist by then. */
+  private async becomeVirtual(): Promise<void> {
+    await Promise.all([loadVirtualizer(), this.scrollerReady()]);
+    if (!this.latest || this.unloaded || this.virtualized) return;
+    // Whatever was shown meanwhile gives way to the virtualizer's own items.
+    this.setValue(nothing);
+    this.setValue(this.render(...this.latest));
+  }
+
+  private scrollerPromise: Promise<void> | undefined;
+  private scrollerReady(): Promise<void> {
+    this.scrollerPromise ??= (async () => {
+      await inDocument();
+      await this.host?.closest('ion-content')?.getScrollElement();
+      this.scrollerExists = true;
+    })();
+    return this.scrollerPromise;
+  }
+
+  /**
+   * A page under another one is hidden. The virtualizer rests meanwhile, or it would see its list
+   * shrink to nothing, drop every item, and place them again from estimates when the page is back,
+   * away from where the customer left them. It goes when the page goes for good.
+   */
+  private async followPage(host: VirtualizerHostElement): Promise<void> {
+    await inDocument();
+    const page = host.closest('.ion-page');
+    if (!page) return;
+    let resting: VirtualizerOfHost;
+    page.addEventListener('ionViewWillLeave', () => {
+      resting = loaded && host[loaded.virtualizerRef];
+      resting?.disconnected();
+    });
+    page.addEventListener('ionViewWillEnter', () => {
+      resting?.connected();
+      resting = undefined;
+    });
+    page.addEventListener('ionViewWillUnload', () => {
+      this.unloaded = true;
+      this.setValue(nothing);
+    });
+  }
+}
+
+/** Renders `items` with `template`, keyed by `key`; a long list keeps only the items near the screen. */
+export const virtualList = directive(VirtualList) as <T>(
+  items: readonly T[],
+  key: (item: T) => unknown,
+  template: (item: T) => TemplateResult,
+) => ReturnType<ReturnType<typeof directive>>;

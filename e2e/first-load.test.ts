@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_TOKEN, browserAvailable, homeReady, onScreen, openPhone, screenshot, useStoreAndBrowser } from './support.js';
+
+const ACTION = /\/console\/app\/index\.php\/(\w+)$/;
+
+/** Where the banners, the category strip and the products' heading are on screen. */
+async function layout(page: Page) {
+  const box = async (selector: string) => {
+    const found = await onScreen(page).locator(selector).first().boundingBox();
+    if (!found) throw new Error(`${selector} is not on screen`);
+    return found;
+  };
+  return {
+    banners: await box('qv-banner-slides'),
+    categories: await box('.category-strip'),
+    productsHeading: await box('.section-heading:has(.new-offers)'),
+  };
+}
+
+describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
+  const running = useStoreAndBrowser();
+
+  /** The app opened with the home answer held back until `release` is called. */
+  async function openWithHomeAnswerHeld() {
+    const { page, errors } = await openPhone(running.browser, 'about:blank');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/console/app/index.php/gethomepage', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(running.store.base);
+    return { page, errors, release };
+  }
+
+  describe('while the home answer is on its way', () => {
+    it('shows its loading overlay, the first overlay of the app', async () => {
+      const { page, errors, release } = await openWithHomeAnswerHeld();
+      const overlay = page.locator('ion-loading').filter({ hasText: 'Fetching Data..' });
+      await overlay.waitFor({ state: 'visible' });
+      await screenshot(page, 'first-load-waiting');
+      release();
+      await homeReady(page);
+      expect(await page.locator('ion-loading').count()).toBe(0);
+      expect(errors).toEqual([]);
+    });
+
+    it('keeps the place of the banners and of the categories, which fill it when the answer comes', async () => {
+      const { page, errors, release } = await openWithHomeAnswerHeld();
+      await onScreen(page).locator('qv-banner-slides').waitFor();
+      const before = await layout(page);
+      // The banners are drawn 5 wide for 2 high; a category is a 76 px picture over a line of name.
+      expect(before.banners).toEqual({ x: 0, y: before.banners.y, width: 390, height: 156 });
+      expect(before.categories.height).toBeGreaterThanOrEqual(76 + 16);
+
+      release();
+      await homeReady(page);
+      const firstBanner = onScreen(page).locator('img.banner-slide').first();
+      await expect.poll(() => firstBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(await layout(page)).toEqual(before);
+      expect(await firstBanner.boundingBox()).toEqual(before.banners);
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('shows the first banner as a picture fetched at high priority, and only that one', async () => {
+    const { page } = await openPhone(running.browser, running.store.base);
+    await homeReady(page);
+    const slides = onScreen(page).locator('qv-banner-slides img.banner-slide');
+    const home = await running.store.post('gethomepage', { token: APP_TOKEN });
+    expect(await slides.evaluateAll((images: HTMLImageElement[]) => images.map((img) => [img.src, img.fetchPriority]))).toEqual(
+      [...home.BannData, home.BannData[0]].map((banner: { bnimg: string }, position: number) => [
+        `${running.store.base}/console/admin/banner/${banner.bnimg}`,
+        position === 0 ? 'high' : 'auto',
+      ]),
+    );
+    expect(await slides.first().getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it('asks for the home answer and the areas once each, with the app token', async () => {
+    const { page } = await openPhone(running.browser, 'about:blank');
+    const posted: Array<{ action: string; body: string | null }> = [];
+    page.on('request', (request) => {
+      const action = ACTION.exec(request.url())?.[1];
+      if (action) posted.push({ action, body: request.postData() });
+    });
+    await page.goto(running.store.base);
+    await homeReady(page);
+    await page.waitForTimeout(500);
+    const body = JSON.stringify({ token: APP_TOKEN });
+    expect(posted.sort((a, b) => a.action.localeCompare(b.action))).toEqual([
+      { action: 'getarea', body },
+      { action: 'gethomepage', body },
+    ]);
+  });
+
+  describe('what the first screen does not show is defined when first used', () => {
+    it('a toast, after "Add to Cart"', async () => {
+      const { page, errors } = await openPhone(running.browser, running.store.base);
+      await homeReady(page);
+      expect(await page.evaluate(() => customElements.get('ion-toast') === undefined)).toBe(true);
+      await onScreen(page).locator('.product-tile .add-to-cart:not([disabled])').first().click();
+      const toast = page.locator('ion-toast').last();
+      await toast.waitFor({ state: 'visible' });
+      expect(await toast.evaluate((element: any) => element.message)).toBe('Product Added to Cart!');
+      await screenshot(page, 'first-toast');
+      expect(errors).toEqual([]);
+    });
+
+    it('the side menu’s items, when it opens', async () => {
+      const { page, errors } = await openPhone(running.browser, running.store.base);
+      await homeReady(page);
+      expect(await page.evaluate(() => ['ion-list', 'ion-item', 'ion-label'].map((tag) => customElements.get(tag)))).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(await page.locator('ion-menu .menu-item').count()).toBe(0);
+      await onScreen(page).locator('ion-menu-button').click();
+      await page.locator('ion-menu.show-menu .menu-item').first().waitFor({ state: 'visible' });
+      expect(await page.locator('.menu-item ion-label').first().innerText()).toBe('Home');
+      expect(errors).toEqual([]);
+    });
+  });
+
+  it('draws the icons from the set the app registers, fetching none', async () => {
+    const { page } = await openPhone(running.browser, 'about:blank');
+    const fetchedIcons: string[] = [];
+    page.on('request', (request) => {
+      if (/\/svg\//.test(request.url())) fetchedIcons.push(request.url());
+    });
+    await page.goto(running.store.base);
+    await homeReady(page);
+    for (const name of ['search', 'cart', 'call']) {
+      const icon = onScreen(page).locator(`ion-icon[name="${name}"]`);
+      await expect.poll(() => icon.evaluate((element) => element.shadowRoot?.querySelector('svg path') !== null)).toBe(true);
+    }
+    expect(fetchedIcons).toEqual([]);
+  });
+});

@@ -1,0 +1,170 @@
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  APP_TOKEN,
+  browserAvailable,
+  homeReady,
+  noOverlay,
+  onScreen,
+  openPhone,
+  screenshot,
+  useStoreAndBrowser,
+} from './support.js';
+
+const PRODUCTS = 2000;
+/** Far fewer than the list holds: a few screens of tiles. */
+const MOST_TILES_IN_PAGE = 100;
+
+interface LongList {
+  name: string;
+  action: string;
+  /** The answer's member that holds the products. */
+  member: string;
+  /** One product in the list. */
+  item: string;
+  /** The list's page title. */
+  title(home: any): string;
+  open(page: Page): Promise<void>;
+  /** What shows that the product far down went into the cart. */
+  added(item: Locator, page: Page): Promise<string>;
+}
+
+const badge = (page: Page) => onScreen(page).locator('.cart-badge').innerText();
+const stepperQuantity = (item: Locator) => item.locator('.step-quantity').innerText();
+
+const lists: LongList[] = [
+  {
+    name: 'home',
+    action: 'gethomepage',
+    member: 'HomeData',
+    item: '.product-tile',
+    title: () => 'Quorvel',
+    open: async () => undefined,
+    added: stepperQuantity,
+  },
+  {
+    name: 'offers',
+    action: 'offers',
+    member: 'offersData',
+    item: '.product-tile',
+    title: () => 'Offers',
+    // The button pulses without end, so it never holds still for an ordinary click.
+    open: (page) => page.locator('.new-offers').click({ force: true }),
+    added: stepperQuantity,
+  },
+  {
+    name: 'products',
+    action: 'categoryfilter',
+    member: 'CateFilterData',
+    item: '.product-tile',
+    title: (home) => home.CateData[0].categry,
+    open: (page) => page.locator('.category img').first().click(),
+    added: stepperQuantity,
+  },
+  {
+    name: 'search',
+    action: 'searchproduct',
+    member: 'SearchData',
+    item: '.search-card',
+    title: () => 'Search',
+    open: async (page) => {
+      await page.locator('.search-button').click();
+      await onScreen(page).locator('.search-field').fill('a');
+      await onScreen(page).locator('.search-go').click();
+    },
+    added: (_item, page) => badge(page),
+  },
+];
+
+describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chromium', () => {
+  const running = useStoreAndBrowser();
+  let home: any;
+  let products: any[];
+
+  beforeAll(async () => {
+    home = await running.store.post('gethomepage', { token: APP_TOKEN });
+    products = Array.from({ length: PRODUCTS }, (_, i) => {
+      const model = home.HomeData[i % home.HomeData.length];
+      return { ...model, id: 100000 + i, name: `${model.name} ${i + 1}` };
+    });
+  });
+
+  const scrollElement = (page: Page) =>
+    onScreen(page)
+      .locator('ion-content')
+      .evaluateHandle((content: any) => content.getScrollElement());
+  const scrollTop = async (page: Page) => (await scrollElement(page)).evaluate((scroller: any) => scroller.scrollTop as number);
+  const title = (page: Page) => onScreen(page).locator('ion-title').innerText();
+  const still = (page: Page) =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((a: any) => a.effect?.target?.tagName !== 'QV-PAGE' || a.playState !== 'running'),
+    );
+
+  /** Scrolls from a share of the list's height, a screen at a time, until the product is in the page: bounded in steps. */
+  async function scrollTo(page: Page, product: any, from: number): Promise<void> {
+    const scroller = await scrollElement(page);
+    await scroller.evaluate(
+      async (element: any, { selector, from }) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        element.scrollTop = element.scrollHeight * from;
+        await frame();
+        for (let step = 0; step < 400 && !document.querySelector(selector); step++) {
+          element.scrollTop += element.clientHeight;
+          await frame();
+        }
+      },
+      { selector: `qv-page:last-of-type [data-product="${product.id}"]`, from },
+    );
+  }
+
+  async function openList(list: LongList): Promise<{ page: Page; errors: string[] }> {
+    const opened = await openPhone(running.browser, 'about:blank');
+    const answer = list.action === 'gethomepage' ? { ...home, HomeData: products } : { [list.member]: products };
+    await opened.page.route(`**/console/app/index.php/${list.action}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }),
+    );
+    await opened.page.goto(running.store.base);
+    await homeReady(opened.page);
+    await list.open(opened.page);
+    await expect.poll(() => title(opened.page)).toBe(list.title(home));
+    await noOverlay(opened.page);
+    return opened;
+  }
+
+  it.each(lists)('$name: the first tiles show, few are in the page, the far ones work, and the place is kept', async (list) => {
+    const { page, errors } = await openList(list);
+    const items = onScreen(page).locator(list.item);
+    await items.first().waitFor();
+    expect(await items.first().locator('.product-name').innerText()).toBe(products[0].name);
+    expect(await items.count()).toBeLessThan(MOST_TILES_IN_PAGE);
+
+    const farProduct = products.find((product, i) => i >= PRODUCTS * 0.6 && product.instock === 'YES');
+    await scrollTo(page, farProduct, 0.5);
+    const far = onScreen(page).locator(`${list.item}[data-product="${farProduct.id}"]`);
+    expect(await far.locator('.product-name').innerText()).toBe(farProduct.name);
+    await far.locator('.add-to-cart').click();
+    await expect.poll(() => list.added(far, page)).toBe('1');
+    expect(await badge(page)).toBe('1');
+    expect(await items.count()).toBeLessThan(MOST_TILES_IN_PAGE);
+    await still(page);
+    await screenshot(page, `long-list-${list.name}`);
+
+    const place = await scrollTop(page);
+    const shownAt = (await far.boundingBox())!.y;
+    await far.locator('.product-picture').click();
+    await expect.poll(() => title(page)).toBe('Product Description');
+    await onScreen(page).locator('.back-button').click();
+    await expect.poll(() => title(page)).toBe(list.title(home));
+    await expect.poll(() => scrollTop(page)).toBe(place);
+    expect(Math.abs((await far.boundingBox())!.y - shownAt)).toBeLessThan(2);
+
+    const last = products[PRODUCTS - 1];
+    await scrollTo(page, last, 0.9);
+    const lastItem = onScreen(page).locator(`${list.item}[data-product="${last.id}"]`);
+    await lastItem.scrollIntoViewIfNeeded();
+    expect(await lastItem.locator('.product-name').innerText()).toBe(last.name);
+    expect(await lastItem.isVisible()).toBe(true);
+    expect(await items.count()).toBeLessThan(MOST_TILES_IN_PAGE);
+    expect(errors).toEqual([]);
+  });
+});
