@@ -192,7 +192,7 @@ describe.each(dialects)('importing a catalogue of 100,000 products on %s', (dial
       spoiled((products) => {
         products[products.length - 1]!.name = products[0]!.name;
       }),
-      /Two products are named/,
+      /holds .* twice/,
     ],
     [
       'a product of a category the catalogue does not list, last',

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/db/orders.js';
 import { USAGE, UsageError, runOperatorCommand } from '../src/operator.js';
-import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
+import { APP_TOKEN, dialects, orderRow, registerCustomer, startStore, type TestStore } from './support.js';
 
 const run = promisify(execFile);
 const cli = new URL('../dist/cli.js', import.meta.url).pathname;
@@ -143,29 +143,14 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
     const placedAt = async (createdAt: string, total: number) =>
       insertOrder(
         store.db,
-        {
-          user_id: customer.user_id,
+        orderRow(customer, {
           fname: 'Achieng Otieno',
-          city: 'Nairobi',
-          area: 'Kilimani',
-          address: 'Argwings Kodhek Road',
           mobile: '0722000111',
           subtotal: total - 200,
-          shipping: 200,
           coupon_code: '',
-          coupon_amount: 0,
           total,
-          payment_type: 'COD',
-          payment_id: '',
-          delivery_type: 'Not Applicable',
-          lat: '',
-          lng: '',
-          status: 'Received',
-          delivery_name: '',
-          delivery_mobile: '',
-          delivery_code: '',
           created_at: createdAt,
-        },
+        }),
         [
           {
             product_id: 1,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { insertOrder, type NewOrderLine } from '../src/db/orders.js';
 import type { NewOrder, Product } from '../src/db/schema.js';
-import { APP_TOKEN, dialects, orderRequest, registerCustomer, startStore, type TestStore } from './support.js';
+import { APP_TOKEN, dialects, orderRequest, orderRow, registerCustomer, startStore, type TestStore } from './support.js';
 
 describe.each(dialects)('storing orders on %s', (dialect) => {
   let store: TestStore;
@@ -16,30 +16,14 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
   });
   afterAll(() => store.close());
 
-  const newOrder = (overrides: Partial<NewOrder> = {}): NewOrder => ({
-    user_id: customer.user_id,
-    fname: 'Chebet Kiprono',
-    city: 'Eldoret',
-    area: 'Elgon View',
-    address: 'Elgon View Road',
-    mobile: customer.mobile,
-    subtotal: 500,
-    shipping: 200,
-    coupon_code: 'NO',
-    coupon_amount: 0,
-    total: 700,
-    payment_type: 'COD',
-    payment_id: '',
-    delivery_type: 'Not Applicable',
-    lat: '',
-    lng: '',
-    status: 'Received',
-    delivery_name: '',
-    delivery_mobile: '',
-    delivery_code: '',
-    created_at: new Date().toISOString(),
-    ...overrides,
-  });
+  const newOrder = (overrides: Partial<NewOrder> = {}) =>
+    orderRow(customer, {
+      fname: 'Chebet Kiprono',
+      city: 'Eldoret',
+      area: 'Elgon View',
+      address: 'Elgon View Road',
+      ...overrides,
+    });
   const lineOf = (product: Product, count: number): NewOrderLine => ({
     product_id: product.id,
     name: product.name,

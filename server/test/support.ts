@@ -9,7 +9,7 @@ import { buildServer } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { type Kysely, Migrator } from 'kysely';
 import { type Db, migrations } from '../src/db/database.js';
-import type { Database } from '../src/db/schema.js';
+import type { Database, NewOrder } from '../src/db/schema.js';
 import { openStore, serverOptions } from '../src/store.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -195,6 +195,34 @@ export function orderRequest(
     lat: '-1.2921',
     lng: '36.7856',
     items,
+    ...overrides,
+  };
+}
+
+/** An order row as the store keeps it, for tests that write orders without going through `placeorder`. */
+export function orderRow(customer: { user_id: number; mobile: string }, overrides: Partial<NewOrder> = {}): NewOrder {
+  return {
+    user_id: customer.user_id,
+    fname: 'Wanjiku Kamau',
+    city: 'Nairobi',
+    area: 'Kilimani',
+    address: 'Argwings Kodhek Road',
+    mobile: customer.mobile,
+    subtotal: 500,
+    shipping: 200,
+    coupon_code: 'NO',
+    coupon_amount: 0,
+    total: 700,
+    payment_type: 'COD',
+    payment_id: '',
+    delivery_type: 'Not Applicable',
+    lat: '',
+    lng: '',
+    status: 'Received',
+    delivery_name: '',
+    delivery_mobile: '',
+    delivery_code: '',
+    created_at: new Date().toISOString(),
     ...overrides,
   };
 }

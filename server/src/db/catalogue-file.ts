@@ -114,6 +114,24 @@ export function checkCatalogue(value: unknown): CatalogueFile {
   }
 
   const catalogue = file as unknown as CatalogueFile;
+  checkReferences(catalogue);
+  for (const [index, product] of catalogue.products.entries()) {
+    if (product.mrp < product.price) fail(`products[${index}].mrp`, 'must not be below the price');
+  }
+  if (catalogue.areas) unique(catalogue.areas, 'areas');
+  if (catalogue.coupons)
+    unique(
+      catalogue.coupons.map((c) => c.code),
+      'coupons',
+    );
+  return catalogue;
+}
+
+/**
+ * Checks what ties the catalogue's rows together, which the store's writes rely on: one key per category,
+ * one name per product, and every product in a category the catalogue lists.
+ */
+export function checkReferences(catalogue: CatalogueFile): void {
   unique(
     catalogue.categories.map((c) => c.key),
     'categories',
@@ -123,17 +141,9 @@ export function checkCatalogue(value: unknown): CatalogueFile {
     'products',
   );
   const keys = new Set(catalogue.categories.map((c) => c.key));
-  catalogue.products.forEach((product, index) => {
+  for (const [index, product] of catalogue.products.entries()) {
     if (!keys.has(product.category)) fail(`products[${index}].category`, `names no category key: "${product.category}"`);
-    if (product.mrp < product.price) fail(`products[${index}].mrp`, 'must not be below the price');
-  });
-  if (catalogue.areas) unique(catalogue.areas, 'areas');
-  if (catalogue.coupons)
-    unique(
-      catalogue.coupons.map((c) => c.code),
-      'coupons',
-    );
-  return catalogue;
+  }
 }
 
 /** Every picture file the catalogue names. */

@@ -1,7 +1,7 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './database.js';
 import type { Database } from './schema.js';
-import type { CatalogueFile } from './catalogue-file.js';
+import { type CatalogueFile, checkReferences } from './catalogue-file.js';
 import { isPostgres } from './dialect.js';
 
 const now = () => new Date().toISOString();
@@ -21,26 +21,6 @@ function* idBatches(ids: number[]): Generator<number[]> {
     yield ids.slice(start, start + PARAMETERS_PER_STATEMENT);
 }
 
-function firstRepeated(values: string[]): string | undefined {
-  const seen = new Set<string>();
-  for (const value of values) {
-    if (seen.has(value)) return value;
-    seen.add(value);
-  }
-  return undefined;
-}
-
-// An upsert would quietly merge two rows of one name, and each database merges differently.
-function refuseInconsistent(catalogue: CatalogueFile): void {
-  const key = firstRepeated(catalogue.categories.map((category) => category.key));
-  if (key !== undefined) throw new Error(`Two categories have the key "${key}"`);
-  const name = firstRepeated(catalogue.products.map((product) => product.name));
-  if (name !== undefined) throw new Error(`Two products are named "${name}"`);
-  const keys = new Set(catalogue.categories.map((category) => category.key));
-  const stray = catalogue.products.find((product) => !keys.has(product.category));
-  if (stray) throw new Error(`The product "${stray.name}" names no category of the catalogue: "${stray.category}"`);
-}
-
 async function deleteRows(tx: Transaction<Database>, table: 'products' | 'categories', ids: number[]): Promise<void> {
   for (const batch of idBatches(ids)) await tx.deleteFrom(table).where('id', 'in', batch).execute();
 }
@@ -51,7 +31,8 @@ async function deleteRows(tx: Transaction<Database>, table: 'products' | 'catego
  * banners and delivery areas are replaced when the file lists them. Positions follow the file's order.
  */
 export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promise<void> {
-  refuseInconsistent(catalogue);
+  // An upsert would quietly merge two rows of one name, and each database merges differently.
+  checkReferences(catalogue);
   await db.transaction().execute(async (tx) => {
     const categoryIds = new Map<string, number>();
     const categories = catalogue.categories.map((category, position) => ({
