@@ -2,7 +2,8 @@
 // 1. what the start page loads before the home page shows (JavaScript and CSS, gzip bytes);
 // 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
 //    at 4× slower CPU: time from answer to the first tiles, the longest main-thread task while they
-//    render and while the list scrolls to its end, and the most DOM nodes in the page.
+//    render and while the list scrolls to its end, and the most DOM nodes in the page. The home answer
+//    comes once the app has started.
 // Usage: npm run bench:app   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +12,7 @@ import { APP_TOKEN, startStore } from './support.mjs';
 
 const PRODUCTS = 2000;
 const CPU_SLOWDOWN = 4;
+const START_UP_SETTLES_MS = 1000;
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const store = await startStore();
 const browser = await chromium.launch({
@@ -56,6 +58,12 @@ async function longList({ action, member, item, open }) {
   let answeredAt = 0;
   await page.route(`**/console/app/index.php/${action}`, async (route) => {
     const body = action === 'gethomepage' ? { HomeData: products, CateData, BannData, infoData } : { [member]: products };
+    // The home answer is asked for during start-up: held until the app has started, so that what is measured
+    // is the list (start-up's own tasks are Lighthouse's total blocking time).
+    if (action === 'gethomepage') {
+      await page.waitForFunction(() => document.querySelector('qv-page') !== null, undefined, { timeout: 60_000 });
+      await page.waitForTimeout(START_UP_SETTLES_MS);
+    }
     answeredAt = await page.evaluate(() => performance.now());
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
   });

@@ -38,8 +38,10 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
     for (const image of items) {
       const response = await get(`/console/admin/itemimg/${image}`);
       expect({ image, status: response.statusCode }).toEqual({ image, status: 200 });
-      expect(response.headers['content-type']).toBe('image/svg+xml');
-      expect(response.body).toMatch(/^<svg/);
+      expect(response.headers['content-type']).toBe('image/webp');
+      // A WebP file is a RIFF container of WEBP data.
+      expect(response.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+      expect(response.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
     }
     for (const { bnimg } of json.BannData) expect((await get(`/console/admin/banner/${bnimg}`)).statusCode).toBe(200);
   });

@@ -20,7 +20,12 @@ export function hasValue<T>(value: T | null | undefined | ''): value is T {
   return value !== null && value !== undefined && value !== '';
 }
 
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+/** A whole number's digits grouped in threes with commas. Not `Intl.NumberFormat`: making one costs a slow phone tens of milliseconds at start-up. */
+function grouped(whole: number): string {
+  return BigInt(whole)
+    .toString()
+    .replace(/\B(?=(\d{3})+$)/g, ',');
+}
 
 /**
  * Money as the store writes it: "KES " and the amount rounded to a whole number, halves up,
@@ -30,7 +35,7 @@ export function money(value: Scalar): string {
   if (!hasValue(value)) return '';
   const amount = Math.round(numeric(value));
   if (!Number.isFinite(amount)) return '';
-  const text = `KES ${grouping.format(Math.abs(amount))}`;
+  const text = `KES ${grouped(Math.abs(amount))}`;
   return amount < 0 ? `-${text}` : text;
 }
 

@@ -7,6 +7,9 @@ import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js
 const WHOLE_LIST = 20;
 /** What a long list shows while the virtualizer loads: enough to fill the screen. */
 const FIRST_SCREEN = 4;
+/** How far beyond the screen a long list keeps items ready, in CSS pixels, and how much nearer it starts each frame. */
+const OVERHANG = 1000;
+const OVERHANG_STEP = 250;
 
 type Key<T> = (item: T) => unknown;
 type Template<T> = (item: T) => TemplateResult;
@@ -28,12 +31,24 @@ function loadVirtualizer(): Promise<Virtualizer> {
   loading ??= Promise.all([import('@lit-labs/virtualizer/virtualize.js'), import('@lit-labs/virtualizer/layouts/flow.js')]).then(
     ([{ virtualize, virtualizerRef }, { FlowLayout }]) => {
       /**
-       * The flow layout guesses 100 px for an item it has not measured, and so renders a few times
-       * the tiles that fill the screen in its first pass. Guessing a screenful renders few; the
-       * layout then adds items as it measures them, frame by frame.
+       * The flow layout guesses 100 px for an item it has not measured, and renders a screen's
+       * height of items beyond the screen at once: a slow phone spends long tasks on tiles nobody
+       * sees yet. This one guesses a screenful, renders the screen first, and then widens the
+       * margin a little each frame.
        */
       class ScreenfulFirstLayout extends FlowLayout {
         override _itemSize = { width: window.innerWidth, height: window.innerHeight };
+        override _overhang = 0;
+
+        constructor(...args: ConstructorParameters<typeof FlowLayout>) {
+          super(...args);
+          const widen = () => {
+            this._overhang = Math.min(OVERHANG, this._overhang + OVERHANG_STEP);
+            this._triggerReflow();
+            if (this._overhang < OVERHANG) requestAnimationFrame(() => setTimeout(widen));
+          };
+          requestAnimationFrame(() => setTimeout(widen));
+        }
       }
       loaded = { virtualize, virtualizerRef, layout: { type: ScreenfulFirstLayout } };
       return loaded;
