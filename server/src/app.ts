@@ -8,7 +8,6 @@ import { accessPlugin } from './plugins/access.js';
 import { ACTION_ROUTES_PREFIX, actionRoutes } from './plugins/actions.js';
 import { appSettings } from './plugins/app-settings.js';
 import { bodyParsing } from './plugins/body-parsing.js';
-import { compression } from './plugins/compression.js';
 import { errorAnswers } from './plugins/errors.js';
 import { pictureFolders } from './plugins/pictures.js';
 import { staticApp } from './plugins/static-app.js';
@@ -57,7 +56,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(storePlugin, { db: options.db, rules: options.rules, accounts: options.accounts });
   await app.register(bodyParsing);
   await app.register(accessPlugin, { appToken: options.appToken, corsOrigins: options.corsOrigins });
-  await app.register(compression);
   await app.register(actionRoutes, { prefix: ACTION_ROUTES_PREFIX, answerCacheSeconds: options.answerCacheSeconds ?? 2 });
   await app.register(pictureFolders, { picturesDir: options.picturesDir });
   await app.register(appSettings, { appToken: options.appToken, publicUrl: options.publicUrl, gazetteer: options.gazetteer });

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Action, ActionContext } from '../actions/action.js';
 import { actions } from '../actions/index.js';
-import { type AnswerEncoding, acceptedEncoding, encodedAnswer } from './compression.js';
+import { type AnswerEncoding, acceptedEncoding, COMPRESSION_THRESHOLD, encoded, encodedAnswer } from './compression.js';
 
 export const ACTION_PREFIX = '/console/app/index.php/';
 
@@ -41,6 +41,18 @@ function answerCache(seconds: number, compute: () => Promise<Record<string, unkn
   };
 }
 
+/** Sends an answer's JSON text, or its compressed copy; `compressible` says whether its encoding depends on the client's. */
+function sendAnswer(
+  reply: FastifyReply,
+  compressible: boolean,
+  answer: string | { encoding: AnswerEncoding; body: Buffer },
+): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (compressible) reply.header('vary', 'accept-encoding');
+  if (typeof answer === 'string') return reply.send(answer);
+  return reply.header('content-encoding', answer.encoding).send(answer.body);
+}
+
 function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds: number): void {
   const context = (customerId: number | undefined, clientAddress: string): ActionContext => ({
     db: app.db,
@@ -54,15 +66,15 @@ function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds
       ? answerCache(answerCacheSeconds, () => action.handle(context(undefined, ''), {}))
       : undefined;
   app.post(`/${action.name}`, { schema: { body: action.body }, config: { access: action.access } }, async (request, reply) => {
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
     if (cached) {
       const answer = await cached();
-      const encoding = acceptedEncoding(request.headers['accept-encoding']);
       const compressed = encoding && answer.encoded?.[encoding];
-      reply.type('application/json; charset=utf-8');
-      if (answer.encoded) reply.header('vary', 'accept-encoding');
-      return compressed ? reply.header('content-encoding', encoding).send(compressed) : reply.send(answer.text);
+      return sendAnswer(reply, answer.encoded !== undefined, compressed ? { encoding, body: compressed } : answer.text);
     }
-    return action.handle(context(request.customerId, request.ip), request.body as never);
+    const text = JSON.stringify(await action.handle(context(request.customerId, request.ip), request.body as never));
+    const compressible = Buffer.byteLength(text) >= COMPRESSION_THRESHOLD;
+    return sendAnswer(reply, compressible, compressible && encoding ? { encoding, body: await encoded(text, encoding) } : text);
   });
 }
 

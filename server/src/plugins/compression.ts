@@ -1,8 +1,5 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
-import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 
 /** Answers shorter than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESSION_THRESHOLD = 1024;
@@ -32,29 +29,17 @@ export function acceptedEncoding(header: string | undefined): AnswerEncoding | u
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** An answer's text in each encoding, with the settings of the plugin; none when the text is under the threshold. */
-export async function encodedAnswer(text: string): Promise<Record<AnswerEncoding, Buffer> | undefined> {
-  if (Buffer.byteLength(text) < COMPRESSION_THRESHOLD) return undefined;
-  const [br, gz] = await Promise.all([brotli(text, brotliOptions), gzipped(text)]);
-  return { br, gzip: gz };
+/**
+ * An answer's text in one encoding, compressed in one call: a compressing stream costs an answer
+ * of 40 KB several times as much.
+ */
+export function encoded(text: string, encoding: AnswerEncoding): Promise<Buffer> {
+  return encoding === 'br' ? brotli(text, brotliOptions) : gzipped(text);
 }
 
-/** The actions' answers over the threshold, in Brotli or gzip as the client accepts. */
-export const compression = fp(
-  async (app: FastifyInstance) => {
-    // Files are left as they are: the app's come compressed from its build, and pictures are small or
-    // compressed already (the plugin would compress every file stream, whatever its size).
-    app.addHook('onRoute', (route) => {
-      if (![route.method].flat().includes('POST')) route.compress = false;
-    });
-    await app.register(fastifyCompress, {
-      encodings: ['br', 'gzip'],
-      threshold: COMPRESSION_THRESHOLD,
-      brotliOptions,
-      // The app posts plain text: a compressed request body stays refused as not JSON, never inflated
-      // past the body limit.
-      globalDecompression: false,
-    });
-  },
-  { name: 'compression' },
-);
+/** An answer's text in each encoding; none when the text is under the threshold. */
+export async function encodedAnswer(text: string): Promise<Record<AnswerEncoding, Buffer> | undefined> {
+  if (Buffer.byteLength(text) < COMPRESSION_THRESHOLD) return undefined;
+  const [br, gz] = await Promise.all([encoded(text, 'br'), encoded(text, 'gzip')]);
+  return { br, gzip: gz };
+}
