@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const assets = fileURLToPath(new URL('./src/assets/', import.meta.url));
 const types: Record<string, string> = { '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml' };
@@ -81,9 +82,56 @@ function precompressedCopies(): Plugin {
   };
 }
 
+/**
+ * The offline app shell: a Workbox worker (`sw.js`) that precaches the start page, the bundle, the icons, the fixed
+ * pictures and the translation tables. It is written in `closeBundle` after `appAssets()` has copied the assets (the
+ * plugin runs late) and before `precompressedCopies()`, so the precache lists each file once, without its copies.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['index.html', 'manifest.webmanifest', 'bundle/*.{js,css}', 'icons/*', 'assets/**/*.{json,png,svg}'],
+      globIgnores: ['**/*.br', '**/*.gz'],
+      // A new version waits until every page of the old one is closed, so that no page mixes old and new chunks;
+      // only a first install takes the open page, which has nothing older to mix with.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // The app has no addresses of its own beyond its start page; other navigations (the staff console) pass.
+      navigateFallback: null,
+      inlineWorkboxRuntime: true,
+      runtimeCaching: [
+        {
+          urlPattern: /\/config\.json$/,
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'quorvel-settings',
+            // On a connection that hangs rather than fails, start from the copy kept last time.
+            networkTimeoutSeconds: 5,
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Served the copy kept, refreshed behind it through the HTTP cache (a day); bounded so a long browse of
+          // the catalogue does not fill a cheap phone. Pictures on another origin are left to the browser.
+          urlPattern: /\/console\/admin\/(?:itemimg|banner)\//,
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'quorvel-pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [appAssets(), precompressedCopies()],
+  plugins: [appAssets(), offlineShell(), precompressedCopies()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -6,24 +6,20 @@ import {
   alertShown,
   APP_TOKEN,
   browserAvailable,
+  type Customer,
   dismissAlert,
   homeReady,
   noOverlay,
   onScreen,
   openPhone,
+  placeOrderFor,
+  registerCustomer,
   screenshot,
   storeSignedInUser,
   useStoreAndBrowser,
 } from './support.js';
 
 const root = new URL('../', import.meta.url).pathname;
-
-interface Customer {
-  user_id: number;
-  token: string;
-  fname: string;
-  mobile: string;
-}
 
 interface Product {
   id: number;
@@ -51,50 +47,9 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
   let cashOrder: number;
   let pickupOrder: number;
 
-  const register = async (name: string, mobile: string): Promise<Customer> => {
-    const answer = await running.store.post('register', {
-      name,
-      mobile,
-      email: `${mobile}@example.com`,
-      password: 'nyama-choma-2026',
-    });
-    if (!answer.userData) throw new Error(`registration refused: ${JSON.stringify(answer)}`);
-    return answer.userData;
-  };
-
-  const placeOrder = async (lines: Array<[Product, number]>, payment: Record<string, unknown>): Promise<number> => {
-    const answer = await running.store.post('placeorder', {
-      token: customer.token,
-      user_id: customer.user_id,
-      fname: customer.fname,
-      city: 'Nairobi',
-      area: 'Kilimani',
-      address: 'Argwings Kodhek Road, Kilimani',
-      mobile: customer.mobile,
-      total: '0',
-      shipping: '0',
-      coupon: 'NO',
-      couponprice: '0',
-      ptype: 'COD',
-      payid: '',
-      dtype: 'Not Applicable',
-      lat: '',
-      lng: '',
-      items: lines.map(([product, count]) => ({
-        itemid: product.id,
-        itemname: product.name,
-        itemquantity: product.quantity,
-        itemquantitytype: product.quantitytype,
-        itemprice: product.price,
-        itemtotal: product.price,
-        itemImage: product.image,
-        Mquantity: count,
-      })),
-      ...payment,
-    });
-    if (typeof answer.success !== 'number') throw new Error(`order refused: ${JSON.stringify(answer)}`);
-    return answer.success;
-  };
+  const register = (name: string, mobile: string) => registerCustomer(running.store, name, mobile, 'nyama-choma-2026');
+  const placeOrder = (lines: Array<[Product, number]>, payment: Record<string, unknown>) =>
+    placeOrderFor(running.store, customer, lines, payment);
 
   const ordersOf = async (who: Customer) =>
     (await running.store.post('fetchorder', { token: APP_TOKEN, user_id: who.user_id, usertoken: who.token })).OrderData;

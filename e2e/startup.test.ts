@@ -34,8 +34,10 @@ describe.runIf(browserAvailable)('start-up, in Chromium', () => {
     const manifest = await (await fetch(`${running.store.base}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ name: 'Quorvel', display: 'standalone', theme_color: '#f28021' });
     for (const icon of manifest.icons) expect((await fetch(`${running.store.base}/${icon.src}`)).status).toBe(200);
-    expect((await fetch(`${running.store.base}/sw.js`)).status).toBe(200);
-    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+    const worker = await page.evaluate(() =>
+      navigator.serviceWorker.ready.then((r) => ({ scope: r.scope, script: r.active?.scriptURL })),
+    );
+    expect(worker).toEqual({ scope: `${running.store.base}/`, script: `${running.store.base}/sw.js` });
     await page.close();
   });
 });

@@ -35,13 +35,12 @@ export interface RunningStore {
   stop(): Promise<void>;
 }
 
-/** The real store server on a fresh seeded SQLite store, serving the built app. */
-export async function startStore(): Promise<RunningStore> {
-  const appDir = process.env.APP_DIR ?? join(root, 'app', 'dist');
+/** The real store server on a fresh seeded SQLite store, serving the built app (or the app in `appDir`). */
+export async function startStore(appDir = process.env.APP_DIR ?? join(root, 'app', 'dist')): Promise<RunningStore> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`The app is not built in ${appDir}: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const child: ChildProcess = spawn('node', [join(root, 'server', 'dist', 'main.js')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' },
+    env: { ...process.env, APP_DIR: appDir, DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -166,4 +165,57 @@ export function useStoreAndBrowser(): { store: RunningStore; browser: Browser } 
     await running.store?.stop();
   });
   return running;
+}
+
+/** A customer as the store's `register` answers it. */
+export type Customer = Record<string, any> & { token: string; user_id: string | number };
+
+/** Registers a customer straight on the store (no screen), and answers the record the app would keep. */
+export async function registerCustomer(store: RunningStore, name: string, mobile: string, password: string): Promise<Customer> {
+  const answer = await store.post('register', { name, mobile, email: `${mobile}@example.com`, password });
+  if (!answer.userData) throw new Error(`registration refused: ${JSON.stringify(answer)}`);
+  return answer.userData;
+}
+
+/**
+ * Places an order for the customer straight on the store, delivered in Kilimani and paid in cash
+ * unless `payment` says otherwise; answers the order's number.
+ */
+export async function placeOrderFor(
+  store: RunningStore,
+  customer: Customer,
+  lines: Array<[product: Record<string, any>, count: number]>,
+  payment: Record<string, unknown> = {},
+): Promise<number> {
+  const answer = await store.post('placeorder', {
+    token: customer.token,
+    user_id: customer.user_id,
+    fname: customer.fname,
+    city: 'Nairobi',
+    area: 'Kilimani',
+    address: 'Argwings Kodhek Road, Kilimani',
+    mobile: customer.mobile,
+    total: '0',
+    shipping: '0',
+    coupon: 'NO',
+    couponprice: '0',
+    ptype: 'COD',
+    payid: '',
+    dtype: 'Not Applicable',
+    lat: '',
+    lng: '',
+    items: lines.map(([product, count]) => ({
+      itemid: product.id,
+      itemname: product.name,
+      itemquantity: product.quantity,
+      itemquantitytype: product.quantitytype,
+      itemprice: product.price,
+      itemtotal: product.price,
+      itemImage: product.image,
+      Mquantity: count,
+    })),
+    ...payment,
+  });
+  if (typeof answer.success !== 'number') throw new Error(`order refused: ${JSON.stringify(answer)}`);
+  return answer.success;
 }

@@ -23,9 +23,12 @@ import { RefreshingGeo, RefreshingHttpClient } from './platform/refreshing.js';
 import { WebGeo } from './platform/geo.web.js';
 import type { HttpClient, HttpResponse } from './platform/http.js';
 import { FetchHttpClient } from './platform/http.web.js';
+import { isChunkLoadFailure } from './platform/chunk-load.js';
 import { consoleLog } from './platform/log.js';
 import { SealedTextStore } from './platform/secure.web.js';
+import { registerOfflineShell } from './platform/service-worker.js';
 import { IonicUi } from './platform/ui.ionic.js';
+import { followDeviceBackButton } from './platform/back-button.js';
 import { AuthService } from './services/auth.service.js';
 import { LanguageService } from './services/language.service.js';
 import { Translator, type TranslationTable } from './services/translator.js';
@@ -128,7 +131,12 @@ async function start(): Promise<void> {
   const ui = new IonicUi();
   nav = new IonicNav(document.querySelector('ion-nav')!, t, (error) => {
     console.error(error);
-    ui.alert({ header: 'Not available', subHeader: error instanceof Error ? error.message : String(error), buttons: ['OK'] });
+    const subHeader = isChunkLoadFailure(error)
+      ? 'This page needs a connection.'
+      : error instanceof Error
+        ? error.message
+        : String(error);
+    ui.alert({ header: 'Not available', subHeader, buttons: ['OK'] });
   });
   const app: AppContext = {
     auth,
@@ -149,6 +157,7 @@ async function start(): Promise<void> {
     },
   };
   nav.app = app;
+  void followDeviceBackButton(nav);
   // No screen offers another language; the browser tests and support staff switch it from here.
   Object.assign(window, { quorvel: { language: app.lang } });
   component = new AppComponent(app, new CapacitorDeviceChrome());
@@ -156,6 +165,7 @@ async function start(): Promise<void> {
   refresh.schedule();
   // After the frame that shows the first screen.
   requestAnimationFrame(() => setTimeout(defineApp));
+  registerOfflineShell();
 }
 
 start().catch((error: unknown) => {

@@ -44,6 +44,8 @@ export class BannerSlides extends HTMLElement {
       slide.src = url;
       // The first banner is the largest thing on the first screen: fetched ahead of the tiles' pictures.
       if (position === 0) slide.fetchPriority = 'high';
+      // The slides after the next come in as they near: a store may list many banners.
+      if (position > 1) slide.loading = 'lazy';
       this.track.append(slide);
     }
     this.track.addEventListener('transitionend', () => this.wrapAround());

@@ -1,5 +1,5 @@
 import type { AppContext, NavParams } from './context.js';
-import type { Nav, PageName } from './nav.js';
+import type { LeavingPage, Nav, PageName } from './nav.js';
 
 export type PageFactory = (app: AppContext, params: NavParams) => object;
 
@@ -26,20 +26,36 @@ export class MemoryNav implements Nav {
     return { name, params, page: factory(this.app, params) };
   }
 
+  private leaveTop(): void {
+    (this.top?.page as LeavingPage | undefined)?.onLeave?.();
+  }
+
   async push(name: PageName, params: NavParams = {}): Promise<void> {
-    this.stack.push(this.create(name, params));
+    const entry = this.create(name, params);
+    this.leaveTop();
+    this.stack.push(entry);
   }
 
   async pop(): Promise<void> {
-    if (this.stack.length > 1) this.stack.pop();
+    await this.back();
+  }
+
+  async back(): Promise<boolean> {
+    if (this.stack.length <= 1) return false;
+    this.leaveTop();
+    this.stack.pop();
+    return true;
   }
 
   async popToRoot(): Promise<void> {
+    if (this.stack.length <= 1) return;
+    this.leaveTop();
     this.stack.splice(1);
   }
 
   async setRoot(name: PageName, params: NavParams = {}): Promise<void> {
     const entry = this.create(name, params);
+    this.leaveTop();
     this.stack.splice(0, this.stack.length, entry);
   }
 }

@@ -6,6 +6,13 @@ export interface Nav {
   pop(): Promise<void>;
   popToRoot(): Promise<void>;
   setRoot(name: PageName, params?: NavParams): Promise<void>;
+  /** Back as a phone's Back button does: pops the top page, or answers false at the root, where the platform decides. */
+  back(): Promise<boolean>;
+}
+
+/** A page that acts when it leaves the screen: covered by a push, popped, or replaced by a new root. */
+export interface LeavingPage {
+  onLeave?(): void;
 }
 
 export type PageName =

@@ -1,26 +1,95 @@
+import { NoAnswer } from '../platform/http.js';
 import type { LoadingOptions } from '../platform/ui.js';
 import type { AppContext } from './context.js';
 
 /** The overlay of the pages that fetch their list when they open. */
 export const GETTING_DATA: LoadingOptions = { message: 'Getting Data..', spinner: 'crescent', duration: 20000 };
 
+/** The device said it had no connection when the request failed. */
+export function failedOffline(failure: unknown): boolean {
+  for (let reason = failure; reason instanceof Error; reason = reason.cause) {
+    if (reason instanceof NoAnswer) return reason.offline;
+  }
+  return false;
+}
+
+/** What a customer reads when a request failed. */
+export function failureText(offline: boolean): string {
+  return offline ? 'You are offline.' : 'Could not reach the store.';
+}
+
+/** The store's own words on a refusal (its `error` member), when they are a text worth showing. */
+export function refusalText(error: unknown): string | undefined {
+  return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+}
+
 /**
- * Sends a request under a loading overlay. The overlay closes when the request ends, answered or
- * failed (or by itself after its duration); the answer, however late, goes to `onAnswer`.
+ * Sends a request, under a loading overlay when one is given. The overlay closes when the request
+ * ends, answered or failed (or by itself after its duration); the outcome, however late, goes to
+ * `onAnswer` or `onFailure`. Nothing is retried.
  */
 export function requestUnderOverlay<Answer = Record<string, any>>(
   app: Pick<AppContext, 'ui' | 'auth'>,
-  overlay: LoadingOptions,
+  overlay: LoadingOptions | undefined,
   record: object,
   action: string,
   onAnswer: (answer: Answer) => void,
+  onFailure: (failure: unknown) => void = () => undefined,
 ): void {
-  const loading = app.ui.loading(overlay);
+  const loading = overlay && app.ui.loading(overlay);
   app.auth.postData<Answer>(record, action).then(
     (answer) => {
-      loading.close();
+      loading?.close();
       onAnswer(answer);
     },
-    () => loading.close(),
+    (failure: unknown) => {
+      loading?.close();
+      onFailure(failure);
+    },
   );
+}
+
+export type RequestState = 'loading' | 'answered' | 'failed';
+
+/** A request that a page keeps: where it stands, and Try again, which sends the very same request once more. */
+export class PageRequest<Answer = Record<string, any>> {
+  state: RequestState = 'loading';
+  /** The device had no connection when the request failed. */
+  offline = false;
+  private readonly body: object;
+
+  constructor(
+    private readonly app: Pick<AppContext, 'ui' | 'auth'>,
+    private readonly overlay: LoadingOptions | undefined,
+    record: object,
+    private readonly action: string,
+    private readonly onAnswer: (answer: Answer) => void,
+  ) {
+    // The page may change its record later (a field, the next amount): Try again repeats what went out.
+    this.body = JSON.parse(JSON.stringify(record));
+    this.send();
+  }
+
+  retry(): void {
+    if (this.state === 'failed') this.send();
+  }
+
+  private send(): void {
+    this.state = 'loading';
+    this.offline = false;
+    requestUnderOverlay<Answer>(
+      this.app,
+      this.overlay,
+      this.body,
+      this.action,
+      (answer) => {
+        this.state = 'answered';
+        this.onAnswer(answer);
+      },
+      (failure) => {
+        this.state = 'failed';
+        this.offline = failedOffline(failure);
+      },
+    );
+  }
 }

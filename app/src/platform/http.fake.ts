@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from './http.js';
+import { type HttpClient, type HttpResponse, NoAnswer } from './http.js';
 
 export interface RecordedRequest {
   url: string;
@@ -10,6 +10,8 @@ export interface RecordedRequest {
 /** Records each request and lets the test answer it when it likes, in any order. */
 export class FakeHttpClient implements HttpClient {
   readonly requests: RecordedRequest[] = [];
+  /** What the device says of its connection when a request fails. */
+  online = true;
 
   post(url: string, body: string): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -17,7 +19,7 @@ export class FakeHttpClient implements HttpClient {
         url,
         body,
         respond: (status, answer) => resolve({ status, body: typeof answer === 'string' ? answer : JSON.stringify(answer) }),
-        fail: (error = new Error('network down')) => reject(error),
+        fail: (error = new NoAnswer(!this.online, new Error('network down'))) => reject(error),
       });
     });
   }

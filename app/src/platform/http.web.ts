@@ -1,11 +1,33 @@
-import type { HttpClient, HttpResponse } from './http.js';
+import { type HttpClient, type HttpResponse, NoAnswer } from './http.js';
 
-/** `fetch` with the body as text and no header of our own. */
+/** The longest a request may run, the longest loading overlay: then it ends as a failure. */
+export const REQUEST_TIME_LIMIT = 20_000;
+
+export interface FetchOptions {
+  timeLimit?: number;
+  /** The device's own word on its connection, read when an exchange fails. */
+  isOnline?: () => boolean;
+}
+
+/** `fetch` with the body as text and no header of our own; never retried. */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)) {}
+  private readonly timeLimit: number;
+  private readonly isOnline: () => boolean;
+
+  constructor(
+    private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
+    options: FetchOptions = {},
+  ) {
+    this.timeLimit = options.timeLimit ?? REQUEST_TIME_LIMIT;
+    this.isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
+  }
 
   async post(url: string, body: string): Promise<HttpResponse> {
-    const response = await this.fetchFn(url, { method: 'POST', body });
-    return { status: response.status, body: await response.text() };
+    try {
+      const response = await this.fetchFn(url, { method: 'POST', body, signal: AbortSignal.timeout(this.timeLimit) });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new NoAnswer(!this.isOnline(), error);
+    }
   }
 }

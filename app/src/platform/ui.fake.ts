@@ -1,4 +1,10 @@
-import type { AlertOptions, LoadingHandle, LoadingOptions, ToastPosition, Ui } from './ui.js';
+import type { AlertOptions, LoadingHandle, LoadingOptions, ToastHandle, ToastPosition, Ui } from './ui.js';
+
+export interface RecordedToast {
+  message: string;
+  duration: number;
+  position: ToastPosition | undefined;
+}
 
 export interface RecordedLoading extends LoadingOptions {
   open: boolean;
@@ -6,13 +12,16 @@ export interface RecordedLoading extends LoadingOptions {
 
 /** Records every message instead of showing it. */
 export class FakeUi implements Ui {
-  readonly toasts: Array<{ message: string; duration: number; position: ToastPosition | undefined }> = [];
+  readonly toasts: RecordedToast[] = [];
+  private readonly closedToasts = new Set<RecordedToast>();
   readonly alerts: AlertOptions[] = [];
   readonly loadings: RecordedLoading[] = [];
   readonly messageBoxes: string[] = [];
 
-  toast(message: string, duration: number, position?: ToastPosition): void {
-    this.toasts.push({ message, duration, position });
+  toast(message: string, duration: number, position?: ToastPosition): ToastHandle {
+    const recorded = { message, duration, position };
+    this.toasts.push(recorded);
+    return { close: () => this.closedToasts.add(recorded) };
   }
 
   alert(options: AlertOptions): void {
@@ -27,6 +36,14 @@ export class FakeUi implements Ui {
 
   messageBox(text: string): void {
     this.messageBoxes.push(text);
+  }
+
+  /**
+   * The toasts whose handle has not closed them (the screen's replacing of one toast by the next is not
+   * modelled: this shows what the page itself closed).
+   */
+  get openToasts(): RecordedToast[] {
+    return this.toasts.filter((toast) => !this.closedToasts.has(toast));
   }
 
   get openLoadings(): RecordedLoading[] {

@@ -1,5 +1,5 @@
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import type { AlertOptions, LoadingHandle, LoadingOptions, ToastPosition, Ui } from './ui.js';
+import type { AlertOptions, LoadingHandle, LoadingOptions, ToastHandle, ToastPosition, Ui } from './ui.js';
 
 type OverlayModule = Promise<{ defineCustomElement(): void }>;
 
@@ -13,10 +13,31 @@ const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 
 /** Ionic's overlay controllers. */
 export class IonicUi implements Ui {
-  toast(message: string, duration: number, position?: ToastPosition): void {
-    void toastDefined()
-      .then(() => toastController.create({ message, duration, ...(position && { position }) }))
-      .then((toast) => toast.present());
+  /** The toast on screen, or on its way there: the next one takes its place. */
+  private currentToast: ToastHandle | undefined;
+
+  toast(message: string, duration: number, position?: ToastPosition): ToastHandle {
+    this.currentToast?.close();
+    let closed = false;
+    const toast = toastDefined().then(() =>
+      closed ? undefined : toastController.create({ message, duration, ...(position && { position }) }),
+    );
+    void toast.then(async (element) => {
+      if (!element) return;
+      // Created but closed before it showed: the element is in the page already and must go.
+      if (closed) return element.remove();
+      await element.present();
+      if (closed) await element.dismiss();
+    });
+    const handle = {
+      close: () => {
+        if (closed) return;
+        closed = true;
+        void toast.then((element) => element?.dismiss()).catch(() => undefined);
+      },
+    };
+    this.currentToast = handle;
+    return handle;
   }
 
   alert(options: AlertOptions): void {

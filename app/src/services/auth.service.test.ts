@@ -29,18 +29,19 @@ describe('AuthService', () => {
   });
 
   it('posts the record as compact JSON in its own field order, with no header of its own', async () => {
-    const { client, calls } = fakeFetch(200, '{"Data":[{"city":"Karen"}]}');
+    const { client, calls } = fakeFetch(200, '{"shipCost":200,"coupons":[{"couponcode":"KARIBU","rate":50}]}');
     const answer = await client.postData(
       { user_id: '', token: 't', amount: 620, gone: undefined, none: null, items: [{ a: 1 }] },
       'getshipping',
     );
-    expect(answer).toEqual({ Data: [{ city: 'Karen' }] });
+    expect(answer).toEqual({ shipCost: 200, coupons: [{ couponcode: 'KARIBU', rate: 50 }] });
     expect(calls).toHaveLength(1);
     expect(calls[0]!.url).toBe('https://shop.example/console/app/index.php/getshipping');
-    expect(calls[0]!.init).toEqual({
+    expect(calls[0]!.init).toMatchObject({
       method: 'POST',
       body: '{"user_id":"","token":"t","amount":620,"none":null,"items":[{"a":1}]}',
     });
+    expect(calls[0]!.init?.headers).toBeUndefined();
   });
 
   it('sends an empty record as {}', async () => {
@@ -60,6 +61,24 @@ describe('AuthService', () => {
     const failure = await client.postData({ token: 't' }, 'gethomepage').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(RequestFailure);
     expect((failure as RequestFailure).response?.status).toBe(status);
+  });
+
+  it.each([
+    ['gethomepage', 'null'],
+    ['gethomepage', '[]'],
+    ['gethomepage', '{"HomeData":"none"}'],
+    ['getshipping', '{"coupons":[]}'],
+  ])('fails on %s answered %s, which its page cannot read', async (action, body) => {
+    const { client } = fakeFetch(200, body);
+    const failure = await client.postData({ token: 't' }, action).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).response?.status).toBe(200);
+    expect((failure as RequestFailure).cause).toBeInstanceOf(TypeError);
+  });
+
+  it('hands over the checked answer: null items dropped, numbers for texts as text', async () => {
+    const { client } = fakeFetch(200, '{"Data":[null,{"city":"Karen"},{"city":254}],"extra":1}');
+    expect(await client.postData({ token: 't' }, 'getarea')).toEqual({ Data: [{ city: 'Karen' }, { city: '254' }], extra: 1 });
   });
 
   it('fails when the store cannot be reached', async () => {

@@ -1,5 +1,6 @@
 import type { HttpClient, HttpResponse } from '../platform/http.js';
 import type { Settings } from '../core/settings.js';
+import { checkAnswer } from './answers.js';
 
 /** Why a request failed: the server's answer when one came, else the transport error. */
 export class RequestFailure extends Error {
@@ -45,8 +46,9 @@ export class AuthService {
 
   /**
    * Posts the record as compact JSON (its own field order; members without a value left out)
-   * to the action; resolves with the parsed answer of a 2xx status, rejects with a RequestFailure
-   * on any other status, a body that is not JSON, or no answer.
+   * to the action; resolves with the parsed answer of a 2xx status, checked against what the
+   * action's page reads (`checkAnswer`); rejects with a RequestFailure on any other status, a body
+   * that is not JSON or fails its check, or no answer.
    */
   async postData<Answer = Record<string, any>>(record: object, action: string): Promise<Answer> {
     let response: HttpResponse;
@@ -56,10 +58,14 @@ export class AuthService {
       throw new RequestFailure(undefined, error);
     }
     if (response.status < 200 || response.status > 299) throw new RequestFailure(response, undefined);
+    let body: unknown;
     try {
-      return JSON.parse(response.body) as Answer;
+      body = JSON.parse(response.body);
     } catch (error) {
       throw new RequestFailure(response, error);
     }
+    const answer = checkAnswer(action, body);
+    if (!answer) throw new RequestFailure(response, new TypeError(`The answer to ${action} is not what the app reads`));
+    return answer as Answer;
   }
 }

@@ -96,6 +96,67 @@ describe('AddressPage', () => {
     expect(other.app.ui.openLoadings).toEqual([]);
   });
 
+  describe('the location toasts', () => {
+    const locating = { message: 'Getting Your Location....!', duration: 10000, position: 'bottom' };
+    const located = { message: 'Your Location Fetch Success..!', duration: 5000, position: 'bottom' };
+
+    it('closes the first when the position arrives, leaving the second on screen', async () => {
+      const { app } = open();
+      expect(app.ui.openToasts).toEqual([locating]);
+      await fix(app, -1.3, 36.8);
+      expect(app.ui.openToasts).toEqual([located]);
+    });
+
+    it('closes the first when there is no position, and shows no other', async () => {
+      const { app } = open();
+      app.geo.positionRequests[0]!.reject(new Error('timed out'));
+      await settle();
+      expect(app.ui.toasts).toEqual([locating]);
+      expect(app.ui.openToasts).toEqual([]);
+    });
+
+    const leaveBy: Record<string, (app: TestApp) => Promise<unknown>> = {
+      'covered by the payment page': (app) => app.nav.push('PaymenttypePage', {}),
+      'taken away by Back': (app) => app.nav.back(),
+      'replaced by a new root': (app) => app.nav.setRoot('HomePage'),
+    };
+    const leavings = Object.keys(leaveBy).flatMap(
+      (how): Array<[string, string, boolean]> => [
+        [how, 'while the position is awaited', false],
+        [how, 'after the position arrived', true],
+      ],
+    );
+    it.each(leavings)('closes when the page is %s, %s', async (how, _, positionFirst) => {
+      const app = createTestApp({ secure: { userData: JSON.stringify(USER) } });
+      await app.nav.setRoot('HomePage');
+      await app.nav.push('AddressPage');
+      if (positionFirst) await fix(app, -1.3, 36.8);
+      await leaveBy[how]!(app);
+      expect(app.ui.toasts.map((toast) => toast.message)).toEqual(
+        positionFirst ? [locating.message, located.message] : [locating.message],
+      );
+      expect(app.ui.openToasts).toEqual([]);
+    });
+
+    it('shows no toast for a position that arrives once the page has been left', async () => {
+      const { app, page } = open();
+      page.onLeave();
+      await fix(app, -1.3, 36.8);
+      expect(app.ui.toasts).toEqual([locating]);
+      expect(page.userData.lat).toBe('-1.3');
+    });
+
+    it('speaks only of the last of two position requests', async () => {
+      const { app, page } = open();
+      page.getgeolocation();
+      await fix(app, -1.3, 36.8);
+      expect(app.ui.openToasts).toEqual([locating]);
+      app.geo.positionRequests[1]!.resolve({ latitude: -1.31, longitude: 36.81 });
+      await settle();
+      expect(app.ui.openToasts).toEqual([located]);
+    });
+  });
+
   describe('Next', () => {
     it('pushes the payment page with the eight details, the position empty when none came', () => {
       const { app, page } = open();

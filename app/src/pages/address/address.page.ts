@@ -1,6 +1,6 @@
 import type { AppContext } from '../../core/context.js';
-import { requestUnderOverlay } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { PageRequest } from '../../core/request.js';
+import type { LoadingOptions, ToastHandle } from '../../platform/ui.js';
 import { storedUser } from '../../core/user.js';
 import type { AddressComponents } from '../../platform/geo.js';
 
@@ -13,6 +13,7 @@ export class AddressPage {
   userData = { fname: '', city: '', area: '', address: '', mobile: '', dtype: 'Not Applicable', lat: '', lng: '' };
   postData = { user_id: '', token: '' };
   areaData: Array<{ city: string }> | undefined;
+  areaRequest: PageRequest | undefined;
   geoencoderOptions = { useLocale: true, maxResults: 5 };
   geoAddress: string | undefined;
 
@@ -29,22 +30,41 @@ export class AddressPage {
   }
 
   getField(): void {
-    requestUnderOverlay<{ Data?: Array<{ city: string }> }>(this.app, PLEASE_WAIT, this.postData, 'getarea', (answer) => {
-      this.areaData = answer.Data;
-    });
+    this.areaRequest = new PageRequest<{ Data?: Array<{ city: string }> }>(
+      this.app,
+      PLEASE_WAIT,
+      this.postData,
+      'getarea',
+      (answer) => {
+        this.areaData = answer.Data;
+      },
+    );
   }
 
+  /** The toast of the last position request, while this page is on screen. */
+  private locationToast: ToastHandle | undefined;
+
   getgeolocation(): void {
-    this.app.ui.toast('Getting Your Location....!', 10000, 'bottom');
+    const locating = this.app.ui.toast('Getting Your Location....!', 10000, 'bottom');
+    this.locationToast = locating;
     this.app.geo.currentPosition({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0, frequency: 30000 }).then(
       ({ latitude, longitude }) => {
+        locating.close();
         this.getGeoencoder(latitude, longitude);
         this.userData.lat = String(latitude);
         this.userData.lng = String(longitude);
-        this.app.ui.toast('Your Location Fetch Success..!', 5000, 'bottom');
+        // Only for the last request, and only while the page is on screen: elsewhere it would speak of nothing there.
+        if (this.locationToast !== locating) return;
+        this.locationToast = this.app.ui.toast('Your Location Fetch Success..!', 5000, 'bottom');
       },
-      () => undefined,
+      () => locating.close(),
     );
+  }
+
+  /** The location toasts go with the page. */
+  onLeave(): void {
+    this.locationToast?.close();
+    this.locationToast = undefined;
   }
 
   getGeoencoder(latitude: number, longitude: number): void {

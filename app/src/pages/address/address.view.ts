@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import '../account.css';
@@ -12,6 +13,7 @@ function addressView(page: AddressPage, t: Translate, chrome: PageChrome) {
   const locate = html`<ion-button class="locate" @click=${() => page.getgeolocation()}><ion-icon slot="icon-only" name="locate"></ion-icon></ion-button>`;
   return html`${pageHeader(chrome, t('Deliverypage_title'), locate)}
     <ion-content class="address">
+      ${failureState(page.areaRequest)}
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
         <label class="field">
           <span>${t('Deliverypage_name')}</span>

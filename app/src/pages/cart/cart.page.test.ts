@@ -21,7 +21,7 @@ const sentAmounts = (app: TestApp) => app.http.sentTo('getshipping').map((r) => 
 
 describe('CartPage', () => {
   describe('totals', () => {
-    it('adds the server’s delivery charge, takes a coupon off, and sends the running total', async () => {
+    it('adds the server’s delivery charge, takes a coupon off, and asks for the charge of the sub total', async () => {
       const app = withCart([
         [250, 2],
         [120, 1],
@@ -41,7 +41,7 @@ describe('CartPage', () => {
 
       page.changeQty(0, 1);
       expect(app.cart.cartData[0]!.Mquantity).toBe('3');
-      expect(sentAmounts(app)).toEqual([620, 920]);
+      expect(sentAmounts(app)).toEqual([620, 870]);
       expect(app.ui.toasts).toEqual([{ message: 'Cart Updated.', duration: 2000, position: undefined }]);
     });
 
@@ -57,7 +57,7 @@ describe('CartPage', () => {
       app.cart.orderinfo.couponprice = '100';
       const page = new CartPage(app);
       expect(page.finalamount).toBe(0);
-      expect(sentAmounts(app)).toEqual([0]);
+      expect(sentAmounts(app)).toEqual([60]);
       app.http.last('getshipping').respond(200, { shipCost: 20, coupons: [] });
       await settle();
       expect(page.finalamount).toBe(0);
@@ -71,7 +71,7 @@ describe('CartPage', () => {
       app.cart.orderinfo.couponprice = 50;
       const page = new CartPage(app);
       expect([page.couponcode, page.couponprice, page.finalamount]).toEqual(['ASANTE50', 50, 450]);
-      expect(sentAmounts(app)).toEqual([450]);
+      expect(sentAmounts(app)).toEqual([500]);
     });
 
     it('shows the delivery charge of the latest request when answers arrive out of order', async () => {
@@ -86,14 +86,58 @@ describe('CartPage', () => {
       expect([page.shippingcost, page.finalamount, page.coupons]).toEqual([0, 3000, COUPONS]);
       expect(app.ui.openLoadings).toEqual([]);
     });
+  });
 
-    it('keeps the delivery charge and coupons when the request fails', async () => {
+  describe('until the store has answered the delivery charge', () => {
+    it('keeps checkout closed, at the start and again after each quantity change', async () => {
+      const app = withCart([[250, 1]]);
+      const pushed: string[] = [];
+      app.nav.push = async (name) => void pushed.push(name);
+      const page = new CartPage(app);
+      expect(page.feeKnown).toBe(false);
+      page.goToCheckout();
+      expect([pushed, app.cart.orderinfo.total, app.cart.orderinfo.shiping]).toEqual([[], '', '']);
+
+      app.http.last('getshipping').respond(200, { shipCost: 200, coupons: [] });
+      await settle();
+      expect(page.feeKnown).toBe(true);
+      page.changeQty(0, 1);
+      expect(page.feeKnown).toBe(false);
+      page.goToCheckout();
+      expect(pushed).toEqual([]);
+
+      app.http.last('getshipping').respond(200, { shipCost: 0, coupons: [] });
+      await settle();
+      page.goToCheckout();
+      expect([pushed, app.cart.orderinfo.total, app.cart.orderinfo.shiping]).toEqual([['LoginPage'], '500', '0']);
+    });
+
+    it.each([
+      ['a server error', (r: any) => r.respond(500, { error: 'down' }), false],
+      ['no connection', (r: any) => r.fail(), false],
+      [
+        'no connection while offline',
+        (r: any, app: TestApp) => {
+          app.http.online = false;
+          r.fail();
+        },
+        true,
+      ],
+    ])('after %s shows the failure, and Try again asks once more with the same body', async (_, fail, offline) => {
       const app = withCart([[250, 1]]);
       const page = new CartPage(app);
-      app.http.last('getshipping').fail();
+      fail(app.http.last('getshipping'), app);
       await settle();
-      expect([page.shippingcost, page.coupons, page.finalamount]).toEqual([0, undefined, 250]);
+      expect([page.shippingRequest?.state, page.shippingRequest?.offline, page.feeKnown]).toEqual(['failed', offline, false]);
       expect(app.ui.openLoadings).toEqual([]);
+
+      page.shippingRequest!.retry();
+      const [first, again] = app.http.sentTo('getshipping');
+      expect(again!.body).toBe(first!.body);
+      expect(app.ui.openLoadings).toEqual([{ message: 'Updating Cart..', duration: 20000, open: true }]);
+      again!.respond(200, { shipCost: 200, coupons: COUPONS });
+      await settle();
+      expect([page.feeKnown, page.shippingcost, page.finalamount, page.coupons]).toEqual([true, 200, 450, COUPONS]);
     });
   });
 

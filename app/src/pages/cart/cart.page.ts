@@ -1,7 +1,7 @@
 import type { CartLine } from '../../cart/cart-store.js';
 import { numeric, wholeNumber, type Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { requestUnderOverlay } from '../../core/request.js';
+import { PageRequest } from '../../core/request.js';
 import type { LoadingOptions } from '../../platform/ui.js';
 import { isSignedIn } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
@@ -31,8 +31,8 @@ export class CartPage {
   showtxt: boolean;
   showcartdata: boolean;
   baseUrlImage: string;
-  /** Number of the latest `getshipping` request: an older answer arriving late is not applied. */
-  private latestShipping = 0;
+  /** The latest `getshipping` request: an older answer arriving late is not applied. */
+  shippingRequest: PageRequest<ShippingAnswer> | undefined;
 
   constructor(private readonly app: AppContext) {
     this.postData = { token: AuthService.gettoken(), user_id: '', amount: 0 };
@@ -54,16 +54,27 @@ export class CartPage {
     this.finalamount = Math.max(0, total);
   }
 
+  /** Asks for the delivery charge of the sub total, the amount on which the store charges it when the order is placed. */
   getshipping(): void {
-    this.postData.amount = this.finalamount;
-    const request = ++this.latestShipping;
-    requestUnderOverlay<ShippingAnswer>(this.app, UPDATING_CART, this.postData, 'getshipping', (answer) => {
-      if (request === this.latestShipping) {
+    this.postData.amount = this.amount;
+    const request: PageRequest<ShippingAnswer> = new PageRequest<ShippingAnswer>(
+      this.app,
+      UPDATING_CART,
+      this.postData,
+      'getshipping',
+      (answer) => {
+        if (request !== this.shippingRequest) return;
         this.shippingcost = answer.shipCost;
         this.coupons = answer.coupons;
         this.calculatecart();
-      }
-    });
+      },
+    );
+    this.shippingRequest = request;
+  }
+
+  /** The store has answered the delivery charge of the cart as it is now: only then are the charge and the total shown, and checkout open. */
+  get feeKnown(): boolean {
+    return this.shippingRequest?.state === 'answered';
   }
 
   applycoupon(couponcode: string, rate: Scalar): void {
@@ -97,6 +108,7 @@ export class CartPage {
   }
 
   goToCheckout(): void {
+    if (!this.feeKnown) return;
     this.app.cart.orderinfo.total = String(this.finalamount);
     this.app.cart.orderinfo.shiping = String(this.shippingcost);
     void this.app.nav.push(isSignedIn(this.app.secure) ? 'AddressPage' : 'LoginPage');

@@ -1,10 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { money } from '../../cart/numbers.js';
+import { money, type Scalar } from '../../cart/numbers.js';
+import { failureState } from '../../core/failure-state.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './cart.css';
 import { CartPage } from './cart.page.js';
+
+const NOT_YET_KNOWN = 'Not yet known';
 
 function cartView(page: CartPage, t: Translate, chrome: PageChrome) {
   const emptyButton = page.showcartdata
@@ -24,24 +27,26 @@ function cartView(page: CartPage, t: Translate, chrome: PageChrome) {
     </ion-content>
     ${
       page.showcartdata
-        ? html`<footer class="cart-footer" role="button" tabindex="0" @click=${() => page.goToCheckout()}>
+        ? html`<button type="button" class="cart-footer" ?disabled=${!page.feeKnown} @click=${() => page.goToCheckout()}>
           <span>${t('Cartpage_confirm')}</span>
-          <span class="cart-footer-total">${money(page.finalamount)}\u00a0\u00a0<ion-icon name="arrow-forward"></ion-icon></span>
-        </footer>`
+          <span class="cart-footer-total">${page.feeKnown ? money(page.finalamount) : nothing}\u00a0\u00a0<ion-icon name="arrow-forward"></ion-icon></span>
+        </button>`
         : nothing
     }`;
 }
 
 function filledCart(page: CartPage, t: Translate) {
-  return html`<div class="cart-summary">
+  const known = (amount: Scalar) => (page.feeKnown ? money(amount) : NOT_YET_KNOWN);
+  return html`${failureState(page.shippingRequest)}
+    <div class="cart-summary">
       <div class="row subtotal"><span>${t('Cartpage_subtotal')}</span><span>${money(page.amount)}</span></div>
-      <div class="row delivery"><span>${t('Cartpage_delivery')}</span><span>${money(page.shippingcost)}</span></div>
+      <div class="row delivery"><span>${t('Cartpage_delivery')}</span><span>${known(page.shippingcost)}</span></div>
       ${
         page.showsCoupon
           ? html`<div class="row coupon"><span>${t('Cartpage_coupon')} | ${page.couponcode}</span><span>-${money(page.couponprice)}</span></div>`
           : nothing
       }
-      <div class="row total"><span>${t('Cartpage_total')}</span><span>${money(page.finalamount)}</span></div>
+      <div class="row total"><span>${t('Cartpage_total')}</span><span>${known(page.finalamount)}</span></div>
     </div>
     <hr />
     <div class="coupons">

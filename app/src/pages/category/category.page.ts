@@ -1,6 +1,6 @@
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
+import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 import type { CategoryRecord } from '../../cart/product.js';
 
@@ -9,6 +9,7 @@ export class CategoryPage {
   postData: { user_id: string; token: string };
   categoryFullData: CategoryRecord[] | undefined;
   baseUrlImage: string;
+  request: PageRequest | undefined;
 
   constructor(private readonly app: AppContext) {
     this.postData = { user_id: '', token: '' };
@@ -18,9 +19,15 @@ export class CategoryPage {
   }
 
   getcategorydata(): void {
-    requestUnderOverlay<{ Data?: CategoryRecord[] }>(this.app, GETTING_DATA, this.postData, 'getcategory', (answer) => {
-      this.categoryFullData = answer.Data;
-    });
+    this.request = new PageRequest<{ Data?: CategoryRecord[] }>(
+      this.app,
+      GETTING_DATA,
+      this.postData,
+      'getcategory',
+      (answer) => {
+        this.categoryFullData = answer.Data;
+      },
+    );
   }
 
   opencategory(id: Scalar, categry: string): void {

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -8,6 +9,7 @@ import { CategoryPage } from './category.page.js';
 function categoryView(page: CategoryPage, _t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, 'All Category')}
     <ion-content class="category-list">
+      ${failureState(page.request)}
       ${growingList(
         page.categoryFullData ?? [],
         (category) => category.id,

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context.js';
-import { requestUnderOverlay } from '../../core/request.js';
+import { PageRequest } from '../../core/request.js';
 import type { LoadingOptions } from '../../platform/ui.js';
 import { AuthService } from '../../services/auth.service.js';
 
@@ -16,6 +16,9 @@ export class ContactPage {
   form: ContactForm = { cname: '', cmobile: '', cmsg: '' };
   postData = { token: '', user_id: '', cname: '', cmobile: '', cmsg: '' };
 
+  /** The message last sent: when it failed, the form keeps the text and Try again sends it again. */
+  request: PageRequest | undefined;
+
   constructor(private readonly app: AppContext) {
     this.postData.token = AuthService.gettoken();
   }
@@ -29,7 +32,7 @@ export class ContactPage {
     this.postData.cname = this.form.cname;
     this.postData.cmobile = this.form.cmobile;
     this.postData.cmsg = this.form.cmsg;
-    requestUnderOverlay<{ success?: unknown }>(this.app, SENDING_MESSAGE, this.postData, 'sendmessage', (answer) => {
+    this.request = new PageRequest<{ success?: unknown }>(this.app, SENDING_MESSAGE, this.postData, 'sendmessage', (answer) => {
       if (answer.success) {
         this.app.ui.alert({
           header: 'Message Send',

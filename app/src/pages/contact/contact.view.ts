@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import '../message-form.css';
@@ -26,6 +27,7 @@ function contactView(page: ContactPage, t: Translate, chrome: PageChrome) {
           html`<textarea name="cmsg" rows="10" placeholder=" " .value=${page.form.cmsg} @input=${update('cmsg')}></textarea>`,
         )}
         <button class="primary send-button" ?disabled=${!page.valid} @click=${() => page.sendMessage()}>${t('Contactpage_send')}</button>
+        ${failureState(page.request)}
       </div>
     </ion-content>`;
 }

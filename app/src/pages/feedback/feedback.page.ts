@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context.js';
-import { requestUnderOverlay } from '../../core/request.js';
+import { PageRequest } from '../../core/request.js';
 import type { LoadingOptions } from '../../platform/ui.js';
 import { AuthService } from '../../services/auth.service.js';
 
@@ -9,6 +9,9 @@ const SENDING_FEEDBACK: LoadingOptions = { message: 'Sending Feedback..', spinne
 export class FeedbackPage {
   form = { fmsg: '' };
   postData = { token: '', user_id: '', fmsg: '' };
+
+  /** The message last sent: when it failed, the form keeps the text and Try again sends it again. */
+  request: PageRequest | undefined;
 
   constructor(private readonly app: AppContext) {
     this.postData.token = AuthService.gettoken();
@@ -21,7 +24,7 @@ export class FeedbackPage {
   sendFeedback(): void {
     if (!this.valid) return;
     this.postData.fmsg = this.form.fmsg;
-    requestUnderOverlay<{ success?: unknown }>(this.app, SENDING_FEEDBACK, this.postData, 'sendfeedback', (answer) => {
+    this.request = new PageRequest<{ success?: unknown }>(this.app, SENDING_FEEDBACK, this.postData, 'sendfeedback', (answer) => {
       if (answer.success) {
         this.app.ui.alert({ header: 'Feedback Send', subHeader: 'Thanks for Giving Feedback!', buttons: ['Close'] });
         // Popped after the alert, so that it stays over the page the customer came from.

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import '../message-form.css';
@@ -14,6 +15,7 @@ function feedbackView(page: FeedbackPage, t: Translate, chrome: PageChrome) {
           <span>${t('Feedback_youmsg')}</span>
         </label>
         <button class="primary send-button" ?disabled=${!page.valid} @click=${() => page.sendFeedback()}>${t('Feedback_submit')}</button>
+        ${failureState(page.request)}
       </div>
     </ion-content>`;
 }

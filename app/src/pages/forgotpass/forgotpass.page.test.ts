@@ -12,8 +12,13 @@ describe('ForgotpassPage', () => {
     ],
     [
       'a refusal',
-      (r: any) => r.respond(200, { error: 'no' }),
-      { header: 'Something Wrong', subHeader: 'Try Again Later', buttons: ['OK'] },
+      (r: any) => r.respond(200, { error: 'No account has this e-mail address and phone number' }),
+      {
+        header: 'Something Wrong',
+        subHeader: 'Try Again Later',
+        message: 'No account has this e-mail address and phone number',
+        buttons: ['OK'],
+      },
       'stays',
     ],
     [

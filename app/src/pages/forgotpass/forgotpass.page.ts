@@ -1,5 +1,9 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { refusalText, requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
+
+const FETCHING_SERVER: LoadingOptions = { message: 'Fetching Server', duration: 10000 };
 
 /** Asks the store to send password reset instructions. */
 export class ForgotpassPage {
@@ -8,30 +12,28 @@ export class ForgotpassPage {
   constructor(private readonly app: AppContext) {}
 
   reset(): void {
-    const loading = this.app.ui.loading({ message: 'Fetching Server', duration: 10000 });
     if (this.postData.email === '' || this.postData.phone === '') {
-      loading.close();
       this.alert('Not Valid', 'Try to add valid email');
       return;
     }
-    this.app.auth.postData<{ success?: unknown; error?: unknown }>(this.postData, 'resetpass').then(
+    requestUnderOverlay<{ success?: unknown; error?: unknown }>(
+      this.app,
+      FETCHING_SERVER,
+      this.postData,
+      'resetpass',
       (answer) => {
-        loading.close();
         if (hasValue(answer.success)) {
           this.alert('Success', 'Reset Instruction Sent On Your Email Shortly');
           void this.app.nav.pop();
         } else if (hasValue(answer.error)) {
-          this.alert('Something Wrong', 'Try Again Later');
+          this.alert('Something Wrong', 'Try Again Later', refusalText(answer.error));
         }
       },
-      () => {
-        loading.close();
-        this.alert('Something Wrong', 'Check Network Connection');
-      },
+      () => this.alert('Something Wrong', 'Check Network Connection'),
     );
   }
 
-  private alert(header: string, subHeader: string): void {
-    this.app.ui.alert({ header, subHeader, buttons: ['OK'] });
+  private alert(header: string, subHeader: string, message?: string): void {
+    this.app.ui.alert({ header, subHeader, ...(message ? { message } : {}), buttons: ['OK'] });
   }
 }

@@ -2,7 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { CategoryRecord, ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { requestUnderOverlay } from '../../core/request.js';
+import { PageRequest } from '../../core/request.js';
 import type { LoadingOptions } from '../../platform/ui.js';
 import { nationalPhone } from '../../core/settings.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
@@ -35,6 +35,8 @@ export class HomePage extends ProductListPage {
   infoData: unknown;
   areaData: Array<{ city: string }> | undefined;
   userDetails: UserRecord | undefined;
+  areaRequest: PageRequest | undefined;
+  homeRequest: PageRequest | undefined;
 
   constructor(app: AppContext) {
     super(app);
@@ -55,13 +57,19 @@ export class HomePage extends ProductListPage {
   }
 
   getField(): void {
-    requestUnderOverlay<{ Data?: Array<{ city: string }> }>(this.app, PLEASE_WAIT, this.postData, 'getarea', (answer) => {
-      this.areaData = answer.Data;
-    });
+    this.areaRequest = new PageRequest<{ Data?: Array<{ city: string }> }>(
+      this.app,
+      PLEASE_WAIT,
+      this.postData,
+      'getarea',
+      (answer) => {
+        this.areaData = answer.Data;
+      },
+    );
   }
 
   homepageproducts(): void {
-    requestUnderOverlay<HomeAnswer>(this.app, FETCHING_DATA, this.postData, 'gethomepage', (answer) => {
+    this.homeRequest = new PageRequest<HomeAnswer>(this.app, FETCHING_DATA, this.postData, 'gethomepage', (answer) => {
       this.homeproductdataSet = answer.HomeData;
       this.categoryFullData = answer.CateData;
       this.bannerFullData = answer.BannData;

@@ -1,9 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { productGrid } from '../../cart/product-tile.js';
+import { failureState } from '../../core/failure-state.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { HomePage } from './home.page.js';
+
+/** The category pictures that a phone's screen shows at first; the others load as the strip scrolls to them. */
+const CATEGORIES_ON_SCREEN = 6;
 
 function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
   const banners = page.bannerFullData ?? [];
@@ -15,9 +19,10 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
     html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
   )}
     <ion-content class="home">
+      ${failureState(page.homeRequest, page.areaRequest)}
       ${
         // Until the answer comes, the banners' box holds their place.
-        page.bannerFullData === undefined || banners.length > 0
+        (page.bannerFullData === undefined && page.homeRequest?.state !== 'failed') || banners.length > 0
           ? html`<qv-banner-slides class="banners" .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}></qv-banner-slides>`
           : nothing
       }
@@ -29,11 +34,12 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         ${repeat(
           categories,
           (category) => category.id,
-          (category) => html`<div class="category">
+          (category, index) => html`<div class="category">
             <img
               src=${page.baseUrlImage + category.cateimg}
               alt=""
               fetchpriority="low"
+              loading=${index < CATEGORIES_ON_SCREEN ? 'eager' : 'lazy'}
               @click=${() => page.gotoproducts(category.id, category.categry)}
             />
             <div class="category-name">${category.categry}</div>

@@ -46,17 +46,22 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['a refusal', (r: any) => r.respond(200, { error: 'Wrong mobile number or password' }), 1],
-    ['a failed request', (r: any) => r.respond(500, { error: 'down' }), 1],
-    ['no connection', (r: any) => r.fail(), 1],
-    ['an answer with neither member', (r: any) => r.respond(200, {}), 0],
+    [
+      'a refusal',
+      (r: any) => r.respond(200, { error: 'Wrong mobile number or password' }),
+      [{ ...NOTIFICATION, message: 'Wrong mobile number or password' }],
+    ],
+    ['a refusal without words', (r: any) => r.respond(200, { error: 1 }), [NOTIFICATION]],
+    ['a failed request', (r: any) => r.respond(500, { error: 'down' }), [NOTIFICATION]],
+    ['no connection', (r: any) => r.fail(), [NOTIFICATION]],
+    ['an answer with neither member', (r: any) => r.respond(200, {}), []],
   ])('after %s keeps the form and the stack', async (_, answer, alerts) => {
     const { app, page } = open();
     Object.assign(page.userData, { mobile: '0712', password: 'wrong' });
     page.login();
     answer(app.http.last('login'));
     await settle();
-    expect(app.ui.alerts).toEqual(Array(alerts).fill(NOTIFICATION));
+    expect(app.ui.alerts).toEqual(alerts);
     expect(app.secure.get('userData')).toBeNull();
     expect(app.nav.stack).toEqual([]);
     expect(page.userData).toEqual({ mobile: '0712', password: 'wrong' });

@@ -1,6 +1,10 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { refusalText, requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { saveUser } from '../../core/user.js';
+
+const FETCHING_SERVER: LoadingOptions = { message: 'Fetching Server', duration: 10000 };
 
 interface LoginAnswer {
   userData?: unknown;
@@ -26,34 +30,38 @@ export class LoginPage {
   }
 
   login(): void {
-    const loading = this.app.ui.loading({ message: 'Fetching Server', duration: 10000 });
     if (this.userData.mobile === '' || this.userData.password === '') {
-      loading.close();
       this.showalertinfo();
       return;
     }
     if (this.remember) {
       this.app.secure.set('userLogin', JSON.stringify({ mobile: this.userData.mobile, password: this.userData.password }));
     }
-    this.app.auth.postData<LoginAnswer>(this.userData, 'login').then(
+    requestUnderOverlay<LoginAnswer>(
+      this.app,
+      FETCHING_SERVER,
+      this.userData,
+      'login',
       (answer) => {
-        loading.close();
         if (hasValue(answer.userData)) {
           saveUser(this.app.secure, answer.userData);
           void this.app.nav.setRoot('HomePage');
         } else if (hasValue(answer.error)) {
-          this.showalertinfo();
+          this.showalertinfo(refusalText(answer.error));
         }
       },
-      () => {
-        loading.close();
-        this.showalertinfo();
-      },
+      () => this.showalertinfo(),
     );
   }
 
-  showalertinfo(): void {
-    this.app.ui.alert({ header: 'Notification', subHeader: 'Give Valid Information', buttons: ['OK'] });
+  /** The alert of an empty field, a refusal (with the store's own words when it gave some) and a failure. */
+  showalertinfo(message?: string): void {
+    this.app.ui.alert({
+      header: 'Notification',
+      subHeader: 'Give Valid Information',
+      ...(message ? { message } : {}),
+      buttons: ['OK'],
+    });
   }
 
   onregister(): void {

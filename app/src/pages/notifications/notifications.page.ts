@@ -1,5 +1,5 @@
 import type { AppContext } from '../../core/context.js';
-import { requestUnderOverlay } from '../../core/request.js';
+import { PageRequest } from '../../core/request.js';
 import type { LoadingOptions } from '../../platform/ui.js';
 import { AuthService } from '../../services/auth.service.js';
 
@@ -15,6 +15,7 @@ const GETTING_NOTIFICATION: LoadingOptions = { message: 'Getting Notification..'
 export class NotificationsPage {
   postData = { user_id: '', token: '' };
   notiData: NotificationRecord[] = [];
+  request: PageRequest | undefined;
 
   constructor(private readonly app: AppContext) {
     this.postData.token = AuthService.gettoken();
@@ -22,9 +23,15 @@ export class NotificationsPage {
   }
 
   getNotifications(): void {
-    requestUnderOverlay<{ NotiData?: unknown }>(this.app, GETTING_NOTIFICATION, this.postData, 'getnotification', (answer) => {
-      this.notiData = Array.isArray(answer.NotiData) ? (answer.NotiData as NotificationRecord[]) : [];
-      this.app.log.debug(this.notiData);
-    });
+    this.request = new PageRequest<{ NotiData?: unknown }>(
+      this.app,
+      GETTING_NOTIFICATION,
+      this.postData,
+      'getnotification',
+      (answer) => {
+        this.notiData = Array.isArray(answer.NotiData) ? (answer.NotiData as NotificationRecord[]) : [];
+        this.app.log.debug(this.notiData);
+      },
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -19,7 +20,7 @@ function notification(entry: NotificationRecord) {
 
 function notificationsView(page: NotificationsPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t('Notificationpage_title'))}
-    <ion-content class="notifications">${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
+    <ion-content class="notifications">${failureState(page.request)}${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
 }
 
 export default definePage<NotificationsPage>({ create: (app) => new NotificationsPage(app), view: notificationsView });

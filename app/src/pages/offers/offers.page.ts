@@ -2,7 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
+import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** The products the store has on offer. */
@@ -10,6 +10,7 @@ export class OffersPage extends ProductListPage {
   postData: { token: string; user_id: string };
   offersFullData: ProductRecord[] = [];
   baseUrlImage: string;
+  request: PageRequest | undefined;
 
   constructor(app: AppContext) {
     super(app);
@@ -20,9 +21,15 @@ export class OffersPage extends ProductListPage {
   }
 
   getofferdata(): void {
-    requestUnderOverlay<{ offersData?: ProductRecord[] }>(this.app, GETTING_DATA, this.postData, 'offers', (answer) => {
-      this.offersFullData = answer.offersData ?? [];
-    });
+    this.request = new PageRequest<{ offersData?: ProductRecord[] }>(
+      this.app,
+      GETTING_DATA,
+      this.postData,
+      'offers',
+      (answer) => {
+        this.offersFullData = answer.offersData ?? [];
+      },
+    );
   }
 
   gotocart(): void {

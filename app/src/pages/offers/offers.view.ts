@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { productGrid } from '../../cart/product-tile.js';
 import { cartButton, pageHeader } from '../../core/header.js';
+import { failureState } from '../../core/failure-state.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { OffersPage } from './offers.page.js';
 
@@ -11,6 +12,7 @@ function offersView(page: OffersPage, t: Translate, chrome: PageChrome) {
     cartButton(page.cartCounterManager(), () => page.gotocart()),
   )}
     <ion-content class="offers">
+      ${failureState(page.request)}
       ${productGrid(page, page.offersFullData, page.baseUrlImage, 'offer')}
     </ion-content>`;
 }

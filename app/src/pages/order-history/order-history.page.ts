@@ -1,27 +1,11 @@
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
+import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { OrderRecord } from '../../services/answers.js';
 
-/** One order as `fetchorder` lists it; only these members are read. */
-export interface OrderRecord {
-  orderid: Scalar;
-  ordertime: Scalar;
-  status: Scalar;
-  dcode: Scalar;
-  dname: Scalar;
-  dmobile: Scalar;
-  fname: Scalar;
-  lname: Scalar;
-  area: Scalar;
-  address: Scalar;
-  mobile: Scalar;
-  couponprice: Scalar;
-  shipping: Scalar;
-  total: Scalar;
-  ptype?: Scalar;
-}
+export type { OrderRecord };
 
 export interface OrderStatusLook {
   /** The picture's file name in the app's image folder. */
@@ -77,8 +61,9 @@ export type OrderListState = 'waiting' | 'empty' | 'orders';
 export class OrderHistoryPage {
   postData: { token: string; user_id: unknown; usertoken: unknown };
   orderData: OrderRecord[] = [];
-  /** Nothing shows until the first answer; a failed request leaves the page blank. */
+  /** Nothing shows until the first answer; a failed request shows its failure instead. */
   listState: OrderListState = 'waiting';
+  request: PageRequest | undefined;
 
   constructor(private readonly app: AppContext) {
     this.postData = { token: AuthService.gettoken(), user_id: '', usertoken: '' };
@@ -91,7 +76,7 @@ export class OrderHistoryPage {
   }
 
   getOrders(): void {
-    requestUnderOverlay<{ OrderData?: unknown }>(this.app, GETTING_DATA, this.postData, 'fetchorder', (answer) => {
+    this.request = new PageRequest<{ OrderData?: unknown }>(this.app, GETTING_DATA, this.postData, 'fetchorder', (answer) => {
       this.orderData = Array.isArray(answer.OrderData) ? (answer.OrderData as OrderRecord[]) : [];
       this.app.log.debug(this.orderData.length);
       this.listState = this.orderData.length === 0 ? 'empty' : 'orders';

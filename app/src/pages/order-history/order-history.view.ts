@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -35,6 +36,7 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
 function orderHistoryView(page: OrderHistoryPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t('Myorderpage_title'))}
     <ion-content class="order-history">
+      ${failureState(page.request)}
       ${page.listState === 'empty' ? html`<p class="no-orders">There are no Products in your Orderlist!</p>` : nothing}
       ${
         page.listState === 'orders'

@@ -1,17 +1,11 @@
 import { money, numeric, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
-import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
+import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { OrderLine } from '../../services/answers.js';
 
-/** One line of an order as `fetchorderdetail` lists it; only these members are read. */
-export interface OrderLine {
-  itemname: Scalar;
-  itemquantity: Scalar;
-  itemquantitytype: Scalar;
-  Mquantity: Scalar;
-  itemprice: Scalar;
-}
+export type { OrderLine };
 
 /** The ways to pay, by the `ptype` the order was placed with. */
 const PAYMENT_MODES: ReadonlyMap<string, string> = new Map([
@@ -37,6 +31,7 @@ export class OrderPlacedPage {
   readonly ptype: Scalar;
   postData: { token: string; user_id: string; orderid: Scalar; usertoken: unknown };
   orderDetail: OrderLine[] = [];
+  request: PageRequest | undefined;
 
   constructor(
     private readonly app: AppContext,
@@ -63,9 +58,15 @@ export class OrderPlacedPage {
   }
 
   getOrderLines(): void {
-    requestUnderOverlay<{ OrderDetail?: unknown }>(this.app, GETTING_DATA, this.postData, 'fetchorderdetail', (answer) => {
-      this.orderDetail = Array.isArray(answer.OrderDetail) ? (answer.OrderDetail as OrderLine[]) : [];
-    });
+    this.request = new PageRequest<{ OrderDetail?: unknown }>(
+      this.app,
+      GETTING_DATA,
+      this.postData,
+      'fetchorderdetail',
+      (answer) => {
+        this.orderDetail = Array.isArray(answer.OrderDetail) ? (answer.OrderDetail as OrderLine[]) : [];
+      },
+    );
   }
 
   /** How the order was paid; an order that does not say is shown as cash on delivery, "COD". */

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -17,6 +18,7 @@ function lineRow(page: OrderPlacedPage, line: OrderLine) {
 function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t('Orderdetailspage_title'))}
     <ion-content class="order-placed">
+      ${failureState(page.request)}
       <dl class="invoice-blocks">
         <div class="invoice-block order-block">
           <dt>${t('Orderdetailspage_detail')}</dt>

@@ -119,20 +119,32 @@ describe('PaymenttypePage', () => {
     expect(app.nav.stack.filter((e) => e.name === 'OrderConfirmPage')).toHaveLength(1);
   });
 
+  const UNABLE = { header: 'Something Wrong', subHeader: 'Unable to Place Order.', buttons: ['Dismiss'] };
+
   it.each([
-    ['a refusal', (r: any) => r.respond(200, { error: 'The cart is empty' })],
-    ['an empty order number', (r: any) => r.respond(200, { success: '' })],
-    ['a failed request', (r: any) => r.fail()],
-  ])('after %s stays silent and lets the customer tap again', async (_, answer) => {
+    ['a refusal', (r: any) => r.respond(200, { error: 'The cart is empty' }), { ...UNABLE, message: 'The cart is empty' }],
+    ['an empty order number', (r: any) => r.respond(200, { success: '' }), UNABLE],
+    ['a server error', (r: any) => r.respond(500, { error: 'down' }), { ...UNABLE, message: 'Could not reach the store.' }],
+    ['no connection', (r: any) => r.fail(), { ...UNABLE, message: 'Could not reach the store.' }],
+    [
+      'no connection while offline',
+      (r: any, app: any) => {
+        app.http.online = false;
+        r.fail();
+      },
+      { ...UNABLE, message: 'You are offline.' },
+    ],
+  ])('after %s says the order was not placed and lets the customer tap again', async (_, answer, alert) => {
     const { app, page } = open();
     page.onCod();
-    answer(app.http.last('placeorder'));
+    answer(app.http.last('placeorder'), app);
     await settle();
-    expect(app.ui.alerts).toEqual([]);
+    expect(app.ui.alerts).toEqual([alert]);
     expect(app.nav.stack).toEqual([]);
     expect(app.ui.openLoadings).toEqual([]);
     page.onCod();
     expect(app.http.sentTo('placeorder')).toHaveLength(2);
+    expect(app.http.sentTo('placeorder')[1]!.body).toBe(app.http.sentTo('placeorder')[0]!.body);
   });
 
   it.each([

@@ -1,7 +1,11 @@
 import type { CartLine } from '../../cart/cart-store.js';
 import { hasValue, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
+import { failedOffline, failureText, refusalText, requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
+
+const SUBMITTING_ORDER: LoadingOptions = { message: 'Submitting Order..', duration: 20000 };
 
 export type PaymentType = 'COD' | 'CARD-ON-DELIVERY' | 'STORE_PICKUP';
 
@@ -97,27 +101,39 @@ export class PaymenttypePage {
       shipping: orderinfo.shiping,
       items: this.app.cart.cartData,
     });
-    const loading = this.app.ui.loading({ message: 'Submitting Order..', duration: 20000 });
     const { fname, address, area, mobile, user_id, token } = this.order;
     if (![fname, address, area, mobile, user_id, token].every(hasValue)) {
-      this.app.ui.alert({ header: 'Something Wrong', subHeader: 'Unable to Place Order.', buttons: ['Dismiss'] });
-      loading.close();
+      this.unableToPlace();
       return;
     }
     this.placing = true;
-    this.app.auth.postData<{ success?: unknown }>(this.order, 'placeorder').then(
+    requestUnderOverlay<{ success?: unknown; error?: unknown }>(
+      this.app,
+      SUBMITTING_ORDER,
+      this.order,
+      'placeorder',
       (answer) => {
-        loading.close();
         if (hasValue(answer.success)) {
           void this.app.nav.setRoot('HomePage').then(() => this.app.nav.push('OrderConfirmPage', { OrderId: answer.success }));
         } else {
           this.placing = false;
+          this.unableToPlace(refusalText(answer.error));
         }
       },
-      () => {
-        loading.close();
+      (failure) => {
         this.placing = false;
+        this.unableToPlace(failureText(failedOffline(failure)));
       },
     );
+  }
+
+  /** The customer stays on the page and may tap again; the line under the title says why, when it is known. */
+  private unableToPlace(message?: string): void {
+    this.app.ui.alert({
+      header: 'Something Wrong',
+      subHeader: 'Unable to Place Order.',
+      ...(message ? { message } : {}),
+      buttons: ['Dismiss'],
+    });
   }
 }

@@ -2,6 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
+import { PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** One product on a page of its own, with a quantity chooser and the related products. */
@@ -9,6 +10,7 @@ export class ProductDescPage extends ProductListPage {
   postData: { token: string; itemid: Scalar };
   baseUrlImage: string;
   releatedData: ProductRecord[] | undefined;
+  relatedRequest: PageRequest | undefined;
 
   itemId: Scalar;
   itemName: string;
@@ -43,12 +45,14 @@ export class ProductDescPage extends ProductListPage {
   fetchProduct(id: Scalar): void {
     this.postData.token = AuthService.gettoken();
     this.postData.itemid = id;
-    this.app.auth.postData<{ Data?: ProductRecord[] }>(this.postData, 'getmatch').then(
+    this.relatedRequest = new PageRequest<{ Data?: ProductRecord[] }>(
+      this.app,
+      undefined,
+      this.postData,
+      'getmatch',
       (answer) => {
         this.releatedData = answer.Data;
       },
-      // Without related products the row stays empty; the product itself needs nothing more.
-      () => undefined,
     );
   }
 

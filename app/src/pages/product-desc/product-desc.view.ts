@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { isDiscounted, money } from '../../cart/numbers.js';
 import { productTile, stockNote } from '../../cart/product-tile.js';
+import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -38,6 +39,7 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
         </div>
       </div>
       <h2 class="related-heading">Related Products</h2>
+      ${failureState(page.relatedRequest)}
       <div class="related-row">
         ${growingList(
           page.releatedData ?? [],

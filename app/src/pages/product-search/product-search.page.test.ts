@@ -64,20 +64,23 @@ describe('ProductSearchPage', () => {
   });
 
   it.each([
-    ['results', (r: any) => r.respond(200, { SearchData: [mala] }), [mala]],
-    ['an empty list', (r: any) => r.respond(200, { SearchData: [] }), []],
-    ['no SearchData', (r: any) => r.respond(200, {}), []],
-    ['a failure', (r: any) => r.fail(), [milk]],
-    ['a server error', (r: any) => r.respond(500, { error: 'down' }), [milk]],
-  ])('a second search answered with %s leaves the list at what it says', async (_, answer, listed) => {
+    ['results', (r: any) => r.respond(200, { SearchData: [mala] }), [mala], 'answered', undefined],
+    ['an empty list', (r: any) => r.respond(200, { SearchData: [] }), [], 'answered', 'mala'],
+    ['no SearchData', (r: any) => r.respond(200, {}), [], 'answered', 'mala'],
+    ['a failure', (r: any) => r.fail(), [milk], 'failed', undefined],
+    ['a server error', (r: any) => r.respond(500, { error: 'down' }), [milk], 'failed', undefined],
+  ])('a second search answered with %s leaves the list at what it says', async (_, answer, listed, state, unmatched) => {
     const { app, page } = openSearch();
     search(page, 'milk');
     app.http.last('searchproduct').respond(200, { SearchData: [milk] });
     await settle();
     search(page, 'mala');
+    // The text typed after the search went out is not the one that found nothing.
+    page.postData.squery = 'mala kubwa';
     answer(app.http.last('searchproduct'));
     await settle();
     expect(page.searchFullData).toEqual(listed);
+    expect([page.request?.state, page.unmatchedQuery]).toEqual([state, unmatched]);
     expect(app.ui.openLoadings).toEqual([]);
     expect(app.ui.alerts).toEqual([]);
   });

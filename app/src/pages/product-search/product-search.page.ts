@@ -3,7 +3,7 @@ import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { SearchCardPage } from '../../cart/product-tile.js';
 import type { AppContext } from '../../core/context.js';
-import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
+import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** Finds products by the text the customer types; nothing is sent until they ask. */
@@ -11,8 +11,10 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
   postData: { token: string; user_id: string; squery: string };
   searchFullData: ProductRecord[] = [];
   baseUrlImage: string;
-  /** The number of the search sent last: only its answer may fill the list. */
-  private latestSearch = 0;
+  /** The search sent last: only its answer may fill the list. */
+  request: PageRequest | undefined;
+  /** The text of the last search that answered with no product; undefined while any result shows. */
+  unmatchedQuery: string | undefined;
 
   constructor(app: AppContext) {
     super(app);
@@ -25,10 +27,19 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
    * never shows the results of a text the customer has already replaced.
    */
   searchProduct(): void {
-    const search = ++this.latestSearch;
-    requestUnderOverlay<{ SearchData?: ProductRecord[] }>(this.app, GETTING_DATA, this.postData, 'searchproduct', (answer) => {
-      if (search === this.latestSearch) this.searchFullData = answer.SearchData ?? [];
-    });
+    const { squery } = this.postData;
+    const search: PageRequest = new PageRequest<{ SearchData?: ProductRecord[] }>(
+      this.app,
+      GETTING_DATA,
+      this.postData,
+      'searchproduct',
+      (answer) => {
+        if (search !== this.request) return;
+        this.searchFullData = answer.SearchData ?? [];
+        this.unmatchedQuery = this.searchFullData.length === 0 ? squery : undefined;
+      },
+    );
+    this.request = search;
   }
 
   openCartPage(): void {

@@ -1,5 +1,6 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { searchCard } from '../../cart/product-tile.js';
+import { failureState } from '../../core/failure-state.js';
 import { virtualList } from '../../core/virtual-list.js';
 import { cartButton, pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -25,6 +26,8 @@ function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageCh
         />
         <button class="search-go" aria-label="Search" @click=${() => page.searchProduct()}><ion-icon name="search"></ion-icon></button>
       </div>
+      ${failureState(page.request)}
+      ${page.request?.state !== 'answered' || page.unmatchedQuery === undefined ? nothing : html`<p class="no-match">No products found for \u201c${page.unmatchedQuery}\u201d.</p>`}
       <div class="search-results">
         ${virtualList(
           page.searchFullData,

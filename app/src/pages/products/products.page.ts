@@ -2,7 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
-import { GETTING_DATA, requestUnderOverlay } from '../../core/request.js';
+import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** The products of one category, under the category's name. */
@@ -12,6 +12,7 @@ export class ProductsPage extends ProductListPage {
   categoryname: string;
   categoryFullData: ProductRecord[] = [];
   baseUrlImage: string;
+  request: PageRequest | undefined;
 
   constructor(app: AppContext, params: NavParams) {
     super(app);
@@ -23,7 +24,7 @@ export class ProductsPage extends ProductListPage {
   }
 
   getcategorydata(): void {
-    requestUnderOverlay<{ CateFilterData?: ProductRecord[] }>(
+    this.request = new PageRequest<{ CateFilterData?: ProductRecord[] }>(
       this.app,
       GETTING_DATA,
       this.postData,

@@ -32,7 +32,12 @@ describe('RegisterPage', () => {
   });
 
   it.each([
-    ['a refusal', (r: any) => r.respond(200, { error: 'This mobile number is already registered' }), [NOTIFICATION]],
+    [
+      'a refusal',
+      (r: any) => r.respond(200, { error: 'This mobile number is already registered' }),
+      [{ ...NOTIFICATION, message: 'This mobile number is already registered' }],
+    ],
+    ['a refusal without words', (r: any) => r.respond(200, { error: true }), [NOTIFICATION]],
     ['a failed request', (r: any) => r.fail(), [NOTIFICATION]],
     ['an answer with neither member', (r: any) => r.respond(200, {}), []],
   ])('after %s stays with the fields as typed', async (_, answer, alerts) => {

@@ -1,6 +1,10 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { refusalText, requestUnderOverlay } from '../../core/request.js';
+import type { LoadingOptions } from '../../platform/ui.js';
 import { saveUser } from '../../core/user.js';
+
+const FETCHING_SERVER: LoadingOptions = { message: 'Fetching Server', duration: 10000 };
 
 interface RegisterAnswer {
   userData?: unknown;
@@ -14,28 +18,26 @@ export class RegisterPage {
   constructor(private readonly app: AppContext) {}
 
   register(): void {
-    const loading = this.app.ui.loading({ message: 'Fetching Server', duration: 10000 });
     const { email, password, name, mobile } = this.userData;
     if (email === '' || password === '' || name === '' || mobile === '') {
-      loading.close();
       this.showalertinfo();
       return;
     }
-    this.app.auth.postData<RegisterAnswer>(this.userData, 'register').then(
+    requestUnderOverlay<RegisterAnswer>(
+      this.app,
+      FETCHING_SERVER,
+      this.userData,
+      'register',
       (answer) => {
-        loading.close();
         if (hasValue(answer.userData)) {
           saveUser(this.app.secure, answer.userData);
           this.showsucessinfo();
           void this.app.nav.setRoot('HomePage');
         } else if (hasValue(answer.error)) {
-          this.showalertinfo();
+          this.showalertinfo(refusalText(answer.error));
         }
       },
-      () => {
-        loading.close();
-        this.showalertinfo();
-      },
+      () => this.showalertinfo(),
     );
   }
 
@@ -43,8 +45,14 @@ export class RegisterPage {
     void this.app.nav.pop();
   }
 
-  showalertinfo(): void {
-    this.app.ui.alert({ header: 'Notification', subHeader: 'Give Valid Information', buttons: ['OK'] });
+  /** The alert of an empty field, a refusal (with the store's own words when it gave some) and a failure. */
+  showalertinfo(message?: string): void {
+    this.app.ui.alert({
+      header: 'Notification',
+      subHeader: 'Give Valid Information',
+      ...(message ? { message } : {}),
+      buttons: ['OK'],
+    });
   }
 
   showsucessinfo(): void {

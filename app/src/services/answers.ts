@@ -1,0 +1,192 @@
+import type { Scalar } from '../cart/numbers.js';
+import type { CategoryRecord, ProductRecord } from '../cart/product.js';
+
+type Json = Record<string, unknown>;
+
+/** What a member check gives for a member of the wrong type, which makes the whole answer unusable. */
+const WRONG: unique symbol = Symbol('wrong');
+type MemberCheck<T> = (value: unknown) => T | undefined | typeof WRONG;
+
+const isRecord = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A member shown as text: a number reads as its digits; null, a boolean, an object or an array as the empty text. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A member used as received, number or text; anything else is no value. */
+const scalar = (value: unknown): Scalar => (typeof value === 'string' || typeof value === 'number' ? value : undefined);
+
+/** A number, or a text that reads wholly as one; anything else is no value. */
+const amount = (value: unknown): Scalar =>
+  typeof value === 'number' || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    ? value
+    : undefined;
+
+/**
+ * A list of records: each item's read members made what the page expects (its other members kept);
+ * items that are not records, or lack one of the members that name them, are dropped. A missing
+ * or null list is no list; anything else that is not a list is wrong.
+ */
+function list<T>(members: Record<string, (value: unknown) => unknown>, keys: string[] = []): MemberCheck<T[]> {
+  return (value) => {
+    if (value === undefined || value === null) return undefined;
+    if (!Array.isArray(value)) return WRONG;
+    const kept: T[] = [];
+    for (const item of value) {
+      if (!isRecord(item)) continue;
+      const checked: Json = { ...item };
+      for (const name in members) checked[name] = members[name]!(item[name]);
+      if (keys.every((key) => checked[key] !== undefined && checked[key] !== '')) kept.push(checked as T);
+    }
+    return kept;
+  };
+}
+
+const products = list<ProductRecord>(
+  {
+    id: scalar,
+    name: text,
+    image: text,
+    description: text,
+    quantity: scalar,
+    quantitytype: text,
+    price: scalar,
+    mrp: scalar,
+    instock: text,
+  },
+  ['id'],
+);
+const categories = list<CategoryRecord>({ id: scalar, categry: text, cateimg: text, catedes: text }, ['id']);
+const areas = list<AreaRecord>({ city: text }, ['city']);
+
+/** The signed-in customer's record, kept exactly as received; without its session it is wrong. */
+const user: MemberCheck<Json> = (value) => {
+  if (value === undefined || value === null) return undefined;
+  return isRecord(value) && text(value.token) !== '' && scalar(value.user_id) !== undefined && value.user_id !== ''
+    ? value
+    : WRONG;
+};
+
+/** A number, a text, or nothing at all; anything else is wrong. */
+const optionalScalar: MemberCheck<Scalar> = (value) =>
+  value === undefined || value === null ? undefined : (scalar(value) ?? WRONG);
+
+const ANSWERS = {
+  gethomepage: { HomeData: products, CateData: categories, BannData: list<BannerRecord>({ bnimg: text }, ['bnimg']) },
+  getarea: { Data: areas },
+  getmatch: { Data: products },
+  getshipping: {
+    shipCost: ((value) => amount(value) ?? WRONG) as MemberCheck<Scalar>,
+    coupons: list<CouponRecord>({ couponcode: text, rate: amount }, ['couponcode', 'rate']),
+  },
+  placeorder: { success: optionalScalar },
+  login: { userData: user },
+  register: { userData: user },
+  resetpass: {},
+  getcategory: { Data: categories },
+  categoryfilter: { CateFilterData: products },
+  searchproduct: { SearchData: products },
+  offers: { offersData: products },
+  fetchorder: {
+    OrderData: list<OrderRecord>(
+      {
+        orderid: scalar,
+        ordertime: scalar,
+        status: scalar,
+        dcode: scalar,
+        dname: scalar,
+        dmobile: scalar,
+        fname: scalar,
+        lname: scalar,
+        area: scalar,
+        address: scalar,
+        mobile: scalar,
+        couponprice: scalar,
+        shipping: scalar,
+        total: scalar,
+        ptype: scalar,
+      },
+      ['orderid'],
+    ),
+  },
+  fetchorderdetail: {
+    OrderDetail: list<OrderLine>({
+      itemname: scalar,
+      itemquantity: scalar,
+      itemquantitytype: scalar,
+      Mquantity: scalar,
+      itemprice: scalar,
+    }),
+  },
+  getnotification: { NotiData: list<NotificationRecord>({ title: text, description: text }) },
+  sendfeedback: {},
+  sendmessage: {},
+} satisfies Record<string, Record<string, MemberCheck<unknown>>>;
+
+const CHECKS: Record<string, Record<string, MemberCheck<unknown>>> = ANSWERS;
+
+export type Action = keyof typeof ANSWERS;
+
+/** An action's answer after its check: the members the pages read, each of the type they expect. */
+export type CheckedAnswer<A extends Action> = {
+  [M in keyof (typeof ANSWERS)[A]]?: Exclude<ReturnType<Extract<(typeof ANSWERS)[A][M], MemberCheck<unknown>>>, typeof WRONG>;
+} & { error?: string | number; [member: string]: unknown };
+
+export interface BannerRecord {
+  bnimg: string;
+}
+export interface AreaRecord {
+  city: string;
+}
+export interface CouponRecord {
+  couponcode: string;
+  rate: Scalar;
+}
+export interface NotificationRecord {
+  title: string;
+  description: string;
+}
+export interface OrderRecord {
+  orderid: Scalar;
+  ordertime: Scalar;
+  status: Scalar;
+  dcode: Scalar;
+  dname: Scalar;
+  dmobile: Scalar;
+  fname: Scalar;
+  lname: Scalar;
+  area: Scalar;
+  address: Scalar;
+  mobile: Scalar;
+  couponprice: Scalar;
+  shipping: Scalar;
+  total: Scalar;
+  ptype?: Scalar;
+}
+export interface OrderLine {
+  itemname: Scalar;
+  itemquantity: Scalar;
+  itemquantitytype: Scalar;
+  Mquantity: Scalar;
+  itemprice: Scalar;
+}
+
+/**
+ * The answer to an action made safe for its page, or undefined when it cannot be used: a body that
+ * is not a record, an `error` that is not a text, or a member the page needs of the wrong type.
+ * A refusal (an `error` text) is never unusable: its wrongly typed members are only left out.
+ */
+export function checkAnswer(action: string, body: unknown): Json | undefined {
+  if (!isRecord(body)) return undefined;
+  const { error } = body;
+  if (error !== undefined && error !== null && typeof error !== 'string' && typeof error !== 'number') return undefined;
+  const refused = error !== undefined && error !== null && error !== '';
+  const checked: Json = { ...body };
+  const members = CHECKS[action] ?? {};
+  for (const name in members) {
+    const value = members[name]!(body[name]);
+    if (value === WRONG && !refused) return undefined;
+    if (value === WRONG || value === undefined) delete checked[name];
+    else checked[name] = value;
+  }
+  return checked;
+}
