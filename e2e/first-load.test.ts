@@ -97,6 +97,32 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     ]);
   });
 
+  it('asks for the home answers and the first banner while the app’s code is still on its way, and the app takes them', async () => {
+    const { page, errors } = await openPhone(running.browser, 'about:blank');
+    let releaseCode!: () => void;
+    const codeHeld = new Promise<void>((resolve) => {
+      releaseCode = resolve;
+    });
+    await page.route(/\/bundle\/index-[\w-]+\.js$/, async (route) => {
+      await codeHeld;
+      await route.continue();
+    });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const home = await running.store.post('gethomepage', { token: APP_TOKEN });
+    const firstBanner = `/console/admin/banner/${home.BannData[0].bnimg}`;
+    const actions = ['/console/app/index.php/getarea', '/console/app/index.php/gethomepage'];
+    await page.goto(running.store.base, { waitUntil: 'commit' });
+    await expect.poll(() => fetched).toEqual(expect.arrayContaining([...actions, firstBanner]));
+
+    releaseCode();
+    await homeReady(page);
+    await page.waitForTimeout(500);
+    expect(fetched.filter((path) => path.includes('/index.php/')).sort()).toEqual(actions);
+    expect(fetched.filter((path) => path === firstBanner)).toEqual([firstBanner]);
+    expect(errors).toEqual([]);
+  });
+
   describe('what the first screen does not show is defined when first used', () => {
     it('a toast, after "Add to Cart"', async () => {
       const { page, errors } = await openPhone(running.browser, running.store.base);

@@ -33,8 +33,19 @@ import { AuthService } from './services/auth.service.js';
 import { LanguageService } from './services/language.service.js';
 import { Translator, type TranslationTable } from './services/translator.js';
 
-async function getJson(url: string): Promise<unknown> {
-  const response = await fetch(url, { cache: 'no-cache' });
+/** What the start page asked for before this code ran (see index.html). */
+interface EarlyRequests {
+  settings: Promise<Response>;
+  /** By address: the body sent, and the exchange. */
+  posts: Record<string, { body: string; response: Promise<Response> }>;
+  /** The posts are under way, or will not be sent. */
+  posted: Promise<void>;
+}
+
+const early = (window as { quorvelEarly?: EarlyRequests }).quorvelEarly;
+
+async function getJson(url: string, exchange = fetch(url, { cache: 'no-cache' })): Promise<unknown> {
+  const response = await exchange;
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response.json();
 }
@@ -45,8 +56,7 @@ class PrefetchingHttpClient implements HttpClient {
 
   constructor(private readonly inner: HttpClient) {}
 
-  prefetch(url: string, body: string): void {
-    const response = this.inner.post(url, body);
+  prefetch(url: string, body: string, response = this.inner.post(url, body)): void {
     // A failure goes to the post that claims it; one that nobody claims is not an error.
     response.catch(() => undefined);
     this.early.set(`${url}\n${body}`, response);
@@ -89,16 +99,22 @@ async function start(): Promise<void> {
   const t = (key: string) => translator.instant(key);
 
   // The settings, the protected records and the English texts load side by side: one round trip.
-  const settingsText = getJson('./config.json').catch((error: unknown) => {
+  const settingsText = getJson('./config.json', early?.settings).catch((error: unknown) => {
     throw new SettingsError('config.json', `could not be read (${String(error)})`);
   });
-  const http = new PrefetchingHttpClient(new FetchHttpClient());
-  const settingsRead = settingsText.then(parseSettings).then((settings) => {
+  const fetchClient = new FetchHttpClient();
+  const http = new PrefetchingHttpClient(fetchClient);
+  const settingsRead = settingsText.then(parseSettings).then(async (settings) => {
     const auth = new AuthService(settings, new RefreshingHttpClient(http, refresh));
-    // The root page's answers are asked for as soon as the settings are known, while the rest starts up:
-    // the home answer names the picture that the first screen waits for.
+    // The root page's answers are asked for as soon as the settings are known, while the rest starts up
+    // (by the start page itself, when it could): the home answer names the picture that the first screen waits for.
     const body = JSON.stringify({ token: settings.token });
-    for (const action of ROOT_PAGE_ACTIONS) http.prefetch(auth.baseUrl + action, body);
+    await early?.posted;
+    for (const action of ROOT_PAGE_ACTIONS) {
+      const url = auth.baseUrl + action;
+      const sent = early?.posts[url];
+      http.prefetch(url, body, sent?.body === body ? fetchClient.answerOf(sent.response) : undefined);
+    }
     return { settings, auth };
   });
   const loaded = Promise.all([settingsRead, SealedTextStore.open(), translator.preload('en').catch(() => undefined)]);

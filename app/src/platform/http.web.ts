@@ -22,9 +22,14 @@ export class FetchHttpClient implements HttpClient {
     this.isOnline = options.isOnline ?? (() => globalThis.navigator?.onLine !== false);
   }
 
-  async post(url: string, body: string): Promise<HttpResponse> {
+  post(url: string, body: string): Promise<HttpResponse> {
+    return this.answerOf(this.fetchFn(url, { method: 'POST', body, signal: AbortSignal.timeout(this.timeLimit) }));
+  }
+
+  /** The answer of an exchange already under way (the start page's own), told as `post` tells it. */
+  async answerOf(exchange: Promise<Response>): Promise<HttpResponse> {
     try {
-      const response = await this.fetchFn(url, { method: 'POST', body, signal: AbortSignal.timeout(this.timeLimit) });
+      const response = await exchange;
       return { status: response.status, body: await response.text() };
     } catch (error) {
       throw new NoAnswer(!this.isOnline(), error);
