@@ -125,6 +125,24 @@ describe.runIf(browserAvailable)('the offline app shell, in Chromium', () => {
       await screenshot(page, 'offline-page-chunk');
       await context.close();
     });
+
+    it('says so in the system message box when the alert’s own code cannot load either', async () => {
+      const context = await running.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(running.store.base);
+      await homeReady(page);
+      await context.route(/\/bundle\/(?:category|ion-alert)[\w.-]*\.(?:js|css)$/, (route) => route.abort());
+      const message = page.waitForEvent('dialog').then(async (dialog) => {
+        await dialog.dismiss();
+        return dialog.message();
+      });
+      await openCategories(page);
+      expect(await message).toBe('Not available\nThis page needs a connection.');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 });
 

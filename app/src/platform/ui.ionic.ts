@@ -19,9 +19,10 @@ export class IonicUi implements Ui {
   toast(message: string, duration: number, position?: ToastPosition): ToastHandle {
     this.currentToast?.close();
     let closed = false;
-    const toast = toastDefined().then(() =>
-      closed ? undefined : toastController.create({ message, duration, ...(position && { position }) }),
-    );
+    const toast = toastDefined()
+      .then(() => (closed ? undefined : toastController.create({ message, duration, ...(position && { position }) })))
+      // A toast whose code cannot load is not shown; it tells of something the screen shows as well.
+      .catch(() => undefined);
     void toast.then(async (element) => {
       if (!element) return;
       // Created but closed before it showed: the element is in the page already and must go.
@@ -43,7 +44,9 @@ export class IonicUi implements Ui {
   alert(options: AlertOptions): void {
     void alertDefined()
       .then(() => alertController.create(options))
-      .then((alert) => alert.present());
+      .then((alert) => alert.present())
+      // The alert's code may not load (offline before the app could keep it): the message still reaches the customer.
+      .catch(() => this.messageBox([options.header, options.subHeader, options.message].filter(Boolean).join('\n')));
   }
 
   loading(options: LoadingOptions): LoadingHandle {
@@ -52,7 +55,8 @@ export class IonicUi implements Ui {
     // An answer that is in already (asked for at start-up) closes the overlay within this task; one closed
     // before its code has loaded is never created.
     const overlay = afterThisTask()
-      .then(() => (closed ? undefined : loadingDefined()))
+      // An overlay whose code cannot load is not shown: the page's own state tells how the request went.
+      .then(() => (closed ? undefined : loadingDefined().catch(() => (closed = true))))
       .then(() =>
         closed
           ? undefined
