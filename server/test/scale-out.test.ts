@@ -96,6 +96,26 @@ describe.runIf(dialects.includes('postgres'))('two server processes on one Postg
     }
   });
 
+  it('stores one order for twenty tries of one checkout sent through both at once', async () => {
+    const { userData: customer } = await post(first, 'register', {
+      name: 'Njeri',
+      mobile: '0722000003',
+      email: 'n@example.com',
+      password: 'pw-3',
+    });
+    const { HomeData } = await post(second, 'gethomepage', { token: APP_TOKEN });
+    const body = orderRequest(customer, [{ itemid: HomeData[0].id, Mquantity: 2 }], { orderkey: '0123456789abcdef'.repeat(2) });
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, index) => post(index % 2, 'placeorder', body)));
+    expect(typeof answers[0].success).toBe('number');
+    expect(answers).toEqual(Array(20).fill(answers[0]));
+    const { OrderData } = await post(first, 'fetchorder', {
+      token: APP_TOKEN,
+      user_id: customer.user_id,
+      usertoken: customer.token,
+    });
+    expect(OrderData.map((order: { orderid: number }) => order.orderid)).toEqual([answers[0].success]);
+  });
+
   it('shares the failed sign-ins of an account between the processes', async () => {
     await post(first, 'register', { name: 'Otieno', mobile: '0722000002', email: 'o@example.com', password: 'right' });
     const wrong = { mobile: '0722000002', password: 'wrong' };

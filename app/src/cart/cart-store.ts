@@ -64,4 +64,26 @@ export class CartStore {
   empty(): void {
     this.cartData = [];
   }
+
+  private checkout: { what: string; key: string } | undefined;
+
+  /**
+   * The key of one checkout: the same for every try of this cart to these delivery details, so that the
+   * store places the order once however often it is sent; a new one when either changes, or after an order.
+   */
+  checkoutKey(deliveryDetails: unknown): string {
+    const what = JSON.stringify([this.cartData.map((line) => [line.itemid, line.Mquantity]), deliveryDetails]);
+    if (this.checkout?.what !== what) this.checkout = { what, key: randomKey() };
+    return this.checkout.key;
+  }
+
+  /** The order is placed: the next checkout gets a key of its own. */
+  checkoutPlaced(): void {
+    this.checkout = undefined;
+  }
+}
+
+/** 128 random bits as hex. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { findActiveCoupon, findProducts } from '../db/catalogue.js';
-import { insertOrder } from '../db/orders.js';
+import type { Db } from '../db/database.js';
+import { findOrder, findOrderByKey, insertOrder, orderedItems } from '../db/orders.js';
 import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
 import { HttpError, defineAction, idNumber, member } from './action.js';
 
@@ -9,6 +10,30 @@ export const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP'] as cons
 const coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 
 const refusal = (error: string) => ({ error });
+
+type Items = Array<{ productId: number; count: number }>;
+
+/** The same products in the same quantities, whatever the order of the lines. */
+function sameItems(a: Items, b: Items): boolean {
+  const text = (items: Items) =>
+    items
+      .map(({ productId, count }) => `${productId}x${count}`)
+      .sort()
+      .join(' ');
+  return text(a) === text(b);
+}
+
+/** The answer for the order placed with a checkout's key: its number and amounts, for the same items only. */
+async function keptOrderAnswer(db: Db, orderId: number, wanted: Items) {
+  const [kept, keptItems] = await Promise.all([findOrder(db, orderId), orderedItems(db, orderId)]);
+  if (!kept || !sameItems(keptItems, wanted)) return refusal('This order was already placed with other items');
+  return {
+    success: orderId,
+    total: Number(kept.total),
+    shipping: Number(kept.shipping),
+    couponprice: Number(kept.coupon_amount),
+  };
+}
 
 export const placeorder = defineAction({
   name: 'placeorder',
@@ -34,6 +59,8 @@ export const placeorder = defineAction({
       Type.Object({ itemid: member.id, Mquantity: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]) }),
       { maxItems: 200 },
     ),
+    // 128 random bits as hex, the same for every try of one checkout; apps that send none place an order each time.
+    orderkey: Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' })),
   }),
   async handle({ db, rules, customerId }, order) {
     if (customerId === undefined || idNumber(order.user_id) !== customerId) {
@@ -49,6 +76,12 @@ export const placeorder = defineAction({
       if (count === undefined) return refusal(`Line ${index + 1}: the quantity must be a whole number of at least 1`);
       if (count > MAX_PACKS_PER_LINE) return refusal(`Line ${index + 1}: at most ${MAX_PACKS_PER_LINE} packs per line`);
       wanted.push({ productId, count });
+    }
+
+    // A repeat of a checkout whose answer was lost: the order placed then answers, whatever has changed since.
+    if (order.orderkey !== undefined) {
+      const kept = await findOrderByKey(db, customerId, order.orderkey);
+      if (kept) return keptOrderAnswer(db, kept.id, wanted);
     }
 
     const products = await findProducts(db, [...new Set(wanted.map((line) => line.productId))]);
@@ -92,6 +125,7 @@ export const placeorder = defineAction({
         delivery_mobile: '',
         delivery_code: '',
         created_at: new Date().toISOString(),
+        order_key: order.orderkey,
       },
       priced.lines.map(({ product, count, amount }) => ({
         product_id: product.id,
@@ -104,6 +138,10 @@ export const placeorder = defineAction({
         amount,
       })),
     );
-    return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
+    if (order.orderkey === undefined) {
+      return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
+    }
+    // Another try with the same key may have been stored at the same moment: the stored one answers.
+    return keptOrderAnswer(db, orderId, wanted);
   },
 });

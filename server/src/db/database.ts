@@ -8,6 +8,7 @@ import * as mobileNumbers from './migrations/2026-12-23-mobile-numbers.js';
 import * as productSearch from './migrations/2026-12-23-product-search.js';
 import * as sessionUse from './migrations/2026-12-23-session-use.js';
 import * as signInFailures from './migrations/2026-12-23-sign-in-failures.js';
+import * as orderKeys from './migrations/2026-12-24-order-keys.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-product-search': productSearch,
   '2026-12-23-session-use': sessionUse,
   '2026-12-23-sign-in-failures': signInFailures,
+  '2026-12-24-order-keys': orderKeys,
 };
 
 /** Opens the store: PostgreSQL when a URL is given, else the embedded SQLite file in `dataDir`. */

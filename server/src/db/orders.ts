@@ -97,7 +97,8 @@ const ordersToCommit = new WeakMap<Db, PendingOrder[]>();
 
 /**
  * Stores the order and its lines and answers its number once they are committed; an order with an
- * address also keeps that address as the account's address.
+ * address also keeps that address as the account's address. An order whose key the customer has used
+ * already is not stored again: the number is that of the order placed with the key.
  */
 export function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
   if (isPostgres(db)) return insertOrderInOneStatement(db, order, lines);
@@ -142,7 +143,14 @@ async function commitOrders(db: Db, batch: PendingOrder[]): Promise<void> {
 }
 
 async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
-  const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  const inserted = await tx
+    .insertInto('orders')
+    .values(order)
+    .onConflict((conflict) => conflict.columns(['user_id', 'order_key']).where('order_key', 'is not', null).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) return keptOrderId(tx, order);
+  const { id } = inserted;
   await tx
     .insertInto('order_lines')
     .values(lines.map((line, index) => ({ ...line, order_id: id, line_no: index + 1 })))
@@ -181,6 +189,7 @@ const orderColumnSet: Record<Exclude<keyof NewOrder, 'id'>, true> = {
   delivery_mobile: true,
   delivery_code: true,
   created_at: true,
+  order_key: true,
 };
 const ORDER_COLUMNS = Object.keys(orderColumnSet) as Array<keyof typeof orderColumnSet>;
 
@@ -206,6 +215,7 @@ const lineNames = LINE_COLUMNS.map(([name]) => name).join(', ');
 // which would cost more than PostgreSQL takes to run it.
 const INSERT_ORDER = `with new_order as (
   insert into orders (${ORDER_COLUMNS.join(', ')}) values (${ORDER_COLUMNS.map((_, index) => placeholder(index)).join(', ')})
+  on conflict (user_id, order_key) where order_key is not null do nothing
   returning id
 ), new_lines as (
   insert into order_lines (order_id, line_no, ${lineNames})
@@ -224,7 +234,19 @@ async function insertOrderInOneStatement(db: Db, order: NewOrder, lines: NewOrde
     ...LINE_COLUMNS.map(([column]) => lines.map((line) => line[column])),
   ];
   const { rows } = await db.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ORDER, parameters));
-  return rows[0]!.id;
+  return rows[0]?.id ?? keptOrderId(db, order);
+}
+
+/** The order that the customer placed with the same key before (the insert of this one did nothing). */
+async function keptOrderId(db: Db, order: NewOrder): Promise<number> {
+  const kept = await findOrderByKey(db, order.user_id, order.order_key ?? '');
+  if (!kept) throw new Error(`order ${order.order_key} of customer ${order.user_id} was neither stored nor found`);
+  return kept.id;
+}
+
+/** The order a customer placed with this key, if any. */
+export async function findOrderByKey(db: Db, userId: number, orderKey: string): Promise<Order | undefined> {
+  return db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('order_key', '=', orderKey).executeTakeFirst();
 }
 
 export async function listOrdersOfUser(db: Db, userId: number): Promise<OrderRecord[]> {
@@ -239,6 +261,17 @@ export async function findOrder(db: Db, orderId: number): Promise<Order | undefi
 export async function listOrderLines(db: Db, orderId: number): Promise<OrderLineRecord[]> {
   const rows = await db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('line_no').execute();
   return rows.map(orderLineRecord);
+}
+
+/** What an order holds, product by product and in the order of its lines. */
+export async function orderedItems(db: Db, orderId: number): Promise<Array<{ productId: number; count: number }>> {
+  const rows = await db
+    .selectFrom('order_lines')
+    .select(['product_id', 'count'])
+    .where('order_id', '=', orderId)
+    .orderBy('line_no')
+    .execute();
+  return rows.map((row) => ({ productId: Number(row.product_id), count: Number(row.count) }));
 }
 
 /** Sets an order's status and, where given, its delivery person; false when there is no such order. */

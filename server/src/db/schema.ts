@@ -93,6 +93,8 @@ export interface OrderTable {
   delivery_mobile: string;
   delivery_code: string;
   created_at: string;
+  /** The app's key for one checkout: at most one order per customer and key. */
+  order_key: string | null;
 }
 
 export interface OrderLineTable {

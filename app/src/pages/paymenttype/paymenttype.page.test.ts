@@ -31,6 +31,7 @@ const MEMBERS = [
   'lat',
   'lng',
   'items',
+  'orderkey',
 ];
 
 function open(user: object | null = USER) {
@@ -48,7 +49,7 @@ describe('PaymenttypePage', () => {
     ['onCod', 'COD'],
     ['oncard', 'CARD-ON-DELIVERY'],
     ['onstore', 'STORE_PICKUP'],
-  ] as const)('%s sends the 17 members in order, the cart lines unchanged', (tap, ptype) => {
+  ] as const)('%s sends the 17 members in order, the cart lines unchanged, and the checkout key last', (tap, ptype) => {
     const { app, page } = open();
     page[tap]();
     const body = JSON.parse(app.http.last('placeorder').body);
@@ -92,6 +93,7 @@ describe('PaymenttypePage', () => {
           Mquantity: '3',
         },
       ],
+      orderkey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(app.ui.loadings).toEqual([{ message: 'Submitting Order..', duration: 20000, open: true }]);
   });
@@ -157,6 +159,52 @@ describe('PaymenttypePage', () => {
     expect(app.http.requests).toEqual([]);
     expect(app.ui.alerts).toEqual([{ header: 'Something Wrong', subHeader: 'Unable to Place Order.', buttons: ['Dismiss'] }]);
     expect(app.ui.openLoadings).toEqual([]);
+  });
+
+  describe('the checkout key', () => {
+    const keyOf = (app: ReturnType<typeof open>['app']) => JSON.parse(app.http.last('placeorder').body).orderkey;
+    const tryAgainOn = (app: ReturnType<typeof open>['app'], params = PARAMS) => {
+      const page = new PaymenttypePage(app, params);
+      page.onCod();
+      return keyOf(app);
+    };
+
+    it('stays the same on every try of one cart to one address, on this page or a new one', async () => {
+      const { app, page } = open();
+      page.onCod();
+      const first = keyOf(app);
+      app.http.last('placeorder').fail();
+      await settle();
+      page.oncard();
+      expect(keyOf(app)).toBe(first);
+      expect(tryAgainOn(app)).toBe(first);
+    });
+
+    it.each([
+      ['a quantity changes', (app: any) => (app.cart.cartData[0].Mquantity = '2'), PARAMS],
+      ['a product is added', (app: any) => app.cart.storeToCart(9, 'Kabras Sugar', '1', 'kg', 160, 'sugar.svg', 1), PARAMS],
+      ['the address changes', () => undefined, { ...PARAMS, address: 'Ngong Road' }],
+    ])('is new when %s', async (_, change, params) => {
+      const { app, page } = open();
+      page.onCod();
+      const first = keyOf(app);
+      app.http.last('placeorder').fail();
+      await settle();
+      change(app);
+      expect(tryAgainOn(app, params)).not.toBe(first);
+    });
+
+    it('is new for the next checkout once an order is placed', async () => {
+      const { app, page } = open();
+      page.onCod();
+      const first = keyOf(app);
+      app.http.last('placeorder').respond(200, { success: 1042 });
+      await settle();
+      app.cart.storeToCart(7, 'Brookside Milk', '500', 'ml', 65, 'milk.svg', 1);
+      app.cart.storeToCart('12', 'Jogoo Maize Flour', '2', 'kg', '230', 'jogoo.svg', 1);
+      app.cart.cartData[1]!.Mquantity = '3';
+      expect(tryAgainOn(app)).not.toBe(first);
+    });
   });
 
   it('carries the applied coupon as the cart page left it', () => {

@@ -28,6 +28,8 @@ export interface OrderRequest {
   lat: unknown;
   lng: unknown;
   items: CartLine[];
+  /** The checkout's key, the same for every try until an order number comes back. */
+  orderkey: string;
 }
 
 /** The last step of checkout: the way to pay, then the order. */
@@ -60,6 +62,7 @@ export class PaymenttypePage {
       lat: params.lat,
       lng: params.lng,
       items: [],
+      orderkey: '',
     };
     this.userData = {
       fname: params.fullname,
@@ -69,6 +72,7 @@ export class PaymenttypePage {
       mobile: params.mobile,
     };
     this.userDetails = storedUser(app.secure);
+    this.order.orderkey = app.cart.checkoutKey(params);
   }
 
   onCod(): void {
@@ -114,6 +118,7 @@ export class PaymenttypePage {
       'placeorder',
       (answer) => {
         if (hasValue(answer.success)) {
+          this.app.cart.checkoutPlaced();
           void this.app.nav.setRoot('HomePage').then(() => this.app.nav.push('OrderConfirmPage', { OrderId: answer.success }));
         } else {
           this.placing = false;
