@@ -12,6 +12,7 @@ const chromePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium
 
 const figures = [
   { name: 'score', goal: '≥ 95', read: (lhr) => Math.round(lhr.categories.performance.score * 100), show: String },
+  { name: 'a11y', goal: '100', read: (lhr) => Math.round(lhr.categories.accessibility.score * 100), show: String },
   { name: 'FCP', read: (lhr) => lhr.audits['first-contentful-paint'].numericValue, show: seconds },
   { name: 'LCP', goal: '≤ 2.0 s', read: (lhr) => lhr.audits['largest-contentful-paint'].numericValue, show: seconds },
   {
@@ -57,7 +58,11 @@ const chrome = await launch({
 try {
   const runs = [];
   for (let run = 1; run <= RUNS; run++) {
-    const { lhr } = await lighthouse(`${store.base}/`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+    const { lhr } = await lighthouse(`${store.base}/`, {
+      port: chrome.port,
+      onlyCategories: ['performance', 'accessibility'],
+      logLevel: 'error',
+    });
     if (lhr.runtimeError) throw new Error(`Lighthouse failed: ${lhr.runtimeError.message}`);
     runs.push(lhr);
     console.log(

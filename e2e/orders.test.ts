@@ -139,7 +139,8 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
       expect(await texts(page, '.placed-on')).toEqual(orders.map((o: any) => `Placed on ${mediumDate(o.ordertime)}`));
       expect(await texts(page, '.status-label')).toEqual(['Received', 'Received']);
       expect(await card(page, cashOrder).locator('.order-status img').getAttribute('src')).toBe('./assets/imgs/received.png');
-      expect(await card(page, cashOrder).locator('.dmobile').getAttribute('href')).toBe('tel:');
+      // No delivery person yet: no number to call, so no call link.
+      expect(await card(page, cashOrder).locator('.dmobile').count()).toBe(0);
       expect(await texts(page, '.view-invoice')).toEqual(['View Invoice', 'View Invoice']);
       await screenshot(page, 'orders-received');
       expect(errors).toEqual([]);

@@ -30,7 +30,7 @@ import { registerOfflineShell } from './platform/service-worker.js';
 import { IonicUi } from './platform/ui.ionic.js';
 import { followDeviceBackButton } from './platform/back-button.js';
 import { AuthService } from './services/auth.service.js';
-import { LanguageService } from './services/language.service.js';
+import { LANGUAGES, LanguageService } from './services/language.service.js';
 import { Translator, type TranslationTable } from './services/translator.js';
 
 /** What the start page asked for before this code ran (see index.html). */
@@ -91,7 +91,8 @@ async function start(): Promise<void> {
     (code) => getJson(`./assets/i18n/${code}.json`) as Promise<TranslationTable>,
     (code) => {
       document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
-      document.documentElement.lang = code;
+      // The tables' own codes are not all language tags (gr is German).
+      document.documentElement.lang = LANGUAGES.find((language) => language.code === code)?.tag ?? code;
       refresh.schedule();
     },
     log,
@@ -174,7 +175,7 @@ async function start(): Promise<void> {
   };
   nav.app = app;
   void followDeviceBackButton(nav);
-  // No screen offers another language; the browser tests and support staff switch it from here.
+  // The browser tests and support staff switch the language from here, without saving it as the customer's choice.
   Object.assign(window, { quorvel: { language: app.lang } });
   component = new AppComponent(app, new CapacitorDeviceChrome());
   await component.start();

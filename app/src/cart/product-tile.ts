@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate } from '../core/page.js';
+import { filled } from '../core/header.js';
 import { virtualList } from '../core/virtual-list.js';
 import { discount, isDiscounted, money, type Scalar } from './numbers.js';
 import type { ProductRecord } from './product.js';
@@ -25,8 +26,14 @@ export function stockNote(product: Pick<ProductRecord, 'price' | 'mrp' | 'instoc
   return html`<div class="note ${product.instock === 'NO' ? 'out-of-stock' : ''}">${text}</div>`;
 }
 
-function productPicture(src: string, open: () => void): TemplateResult {
-  return html`<img class="product-picture" src=${src} alt="" loading="lazy" decoding="async" @click=${open} />`;
+function productPicture(src: string, name: string, open: () => void): TemplateResult {
+  return html`<button type="button" class="product-open picture-button" @click=${open}>
+    <img class="product-picture" src=${src} alt=${name} loading="lazy" decoding="async" />
+  </button>`;
+}
+
+function productName(name: string, open: () => void): TemplateResult {
+  return html`<h3 class="product-name"><button type="button" class="product-open name-button" @click=${open}>${name}</button></h3>`;
 }
 
 /** One product in a list: note, picture, name, pack, price, and the add button or the stepper. */
@@ -34,24 +41,32 @@ export function productTile(
   page: ProductListPage,
   product: ProductRecord,
   baseUrlImage: string,
+  t: Translate,
   kind: TileKind = 'store',
 ): TemplateResult {
   const { id, name, image, description, quantity, quantitytype, price, mrp, instock } = product;
   const marks = priceMarks(product, kind);
+  const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, mrp, instock);
   return html`<div class="product-tile" data-product=${String(id)}>
     ${marks.note ? stockNote(product) : html`<div class="note"></div>`}
-    ${productPicture(baseUrlImage + image, () =>
-      page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, mrp, instock),
-    )}
-    <h3 class="product-name">${name}</h3>
+    ${productPicture(baseUrlImage + image, name, open)}
+    ${productName(name, open)}
     <div class="product-pack">${quantity} ${quantitytype}</div>
     <div class="product-price">${money(price)}\u00a0\u00a0${marks.listPrice ? html`<s>${money(mrp)}</s>` : nothing}</div>
     ${
       page.chkckt(id)
         ? html`<div class="stepper">
-          <button class="tile-button outline step-down" @click=${() => page.changeProductQty(id, -1)}>-</button>
+          <button
+            class="tile-button outline step-down"
+            aria-label=${filled(t('A11y_decrease'), { name })}
+            @click=${() => page.changeProductQty(id, -1)}
+          >-</button>
           <button class="tile-button clear step-quantity" disabled>${page.getitemQuantity(id)}</button>
-          <button class="tile-button outline step-up" @click=${() => page.changeProductQty(id, 1)}>+</button>
+          <button
+            class="tile-button outline step-up"
+            aria-label=${filled(t('A11y_increase'), { name })}
+            @click=${() => page.changeProductQty(id, 1)}
+          >+</button>
         </div>`
         : html`<button
           class="tile-button add-to-cart"
@@ -80,13 +95,14 @@ export function productGrid(
   page: ProductListPage,
   products: readonly ProductRecord[],
   baseUrlImage: string,
+  t: Translate,
   kind: TileKind = 'store',
 ): TemplateResult {
   return html`<div class="product-grid">
     ${virtualList(
       inRowsOfTwo(products),
       (row) => row[0]!.id,
-      (row) => html`<div class="product-row">${row.map((product) => productTile(page, product, baseUrlImage, kind))}</div>`,
+      (row) => html`<div class="product-row">${row.map((product) => productTile(page, product, baseUrlImage, t, kind))}</div>`,
     )}
   </div>`;
 }
@@ -124,12 +140,11 @@ export interface SearchCardPage {
  */
 export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrlImage: string, t: Translate): TemplateResult {
   const { id, name, image, description, quantity, quantitytype, price } = product;
+  const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price);
   return html`<div class="search-card" data-product=${String(id)}>
-    <div class="search-card-picture">
-      ${productPicture(baseUrlImage + image, () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price))}
-    </div>
+    <div class="search-card-picture">${productPicture(baseUrlImage + image, name, open)}</div>
     <div class="search-card-text">
-      <h3 class="product-name">${name}</h3>
+      ${productName(name, open)}
       <div class="product-pack">${quantity} ${quantitytype} / ${money(price)}</div>
       <div class="search-card-buttons">
         <button class="tile-button add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}

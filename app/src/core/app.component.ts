@@ -2,6 +2,7 @@ import type { DeviceChrome } from '../platform/device.js';
 import type { AppContext } from './context.js';
 import type { PageName } from './nav.js';
 import { forgetUser, isSignedIn } from './user.js';
+import { LANGUAGES, type LanguageChoice } from '../services/language.service.js';
 
 export const BRAND_COLOUR = '#f28021';
 
@@ -29,8 +30,12 @@ export class AppComponent {
     return this.app.nav;
   }
 
-  /** Starts the page stack with a fresh root page; done once the menu listens for the greeting. */
-  start(): Promise<void> {
+  /**
+   * Starts the page stack with a fresh root page; done once the menu listens for the greeting. A remembered
+   * language's table is read first, so that the first screen never shows keys while it loads.
+   */
+  async start(): Promise<void> {
+    await this.app.i18n.preload(this.app.lang.homeLanguage(this.app.secure)).catch(() => undefined);
     return this.nav.setRoot(this.rootPage);
   }
 
@@ -105,6 +110,20 @@ export class AppComponent {
       { key: 'Menupage_privacy', open: () => this.openprivacy() },
     ];
     return items.filter((item) => signedIn || !item.signedInOnly);
+  }
+
+  /** The languages of the menu's footer, each named in its own language. */
+  get languages(): readonly LanguageChoice[] {
+    return LANGUAGES;
+  }
+
+  get currentLanguage(): string | undefined {
+    return this.app.lang.current;
+  }
+
+  /** The customer's choice of language, kept across home pages and starts. */
+  chooseLanguage(code: string): void {
+    this.app.lang.choose(code, this.app.secure);
   }
 
   /** The menu's footer number: international digits, country code first. */

@@ -1,6 +1,7 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { AppComponent } from './app.component.js';
 import type { Translate } from './page.js';
+import './menu-languages.css';
 
 /** The side menu: profile block, items, and the footer with the store's number. */
 export function menuView(component: AppComponent, t: Translate) {
@@ -26,7 +27,23 @@ export function menuView(component: AppComponent, t: Translate) {
       )}
     </ion-list>
     <div class="menu-footer">
+      ${languageChoice(component, t)}
       <div>DUVUZOZARE</div>
       <div>Call : ${component.supportPhone}</div>
     </div>`;
+}
+
+/** One button per language, named in its own language; the active one is marked as current. */
+function languageChoice(component: AppComponent, t: Translate) {
+  return html`<div class="menu-languages" role="group" aria-labelledby="menu-languages-heading">
+    <div class="menu-languages-heading" id="menu-languages-heading">${t('Menupage_language')}</div>
+    ${component.languages.map(
+      (language) => html`<button
+        class="menu-language"
+        lang=${language.tag}
+        aria-current=${language.code === component.currentLanguage ? 'true' : nothing}
+        @click=${() => component.chooseLanguage(language.code)}
+      >${language.name}</button>`,
+    )}
+  </div>`;
 }

@@ -1,16 +1,49 @@
+import './banner-slides.css';
+
 const ADVANCE_EVERY_MS = 2000;
 const TRANSITION_MS = 900;
+/** How far a finger or the mouse must travel sideways before it counts as a swipe. */
+const SWIPE_MIN_PX = 30;
+const SVG = 'http://www.w3.org/2000/svg';
+const PAUSE_ICON = 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z';
+const PLAY_ICON = 'M8 5v14l11-7z';
+
+/** The texts of the banner slides in the active language; `slide` holds `{position}` and `{count}`. */
+export interface BannerLabels {
+  carousel: string;
+  slide: string;
+  stop: string;
+  start: string;
+}
+
+interface Swipe {
+  pointerId: number;
+  x: number;
+  y: number;
+}
 
 /**
- * Banner slides that advance by themselves and run in a loop, without a pager. Each slide's
- * picture is stretched to fill it. Set `images` to the pictures' addresses. Its box comes from
- * the theme (full width, the banners' aspect ratio), so it holds its place before it has pictures.
+ * Banner slides that advance by themselves and run in a loop, without a pager: a carousel that pauses while
+ * the pointer is over it or focus is in it, stops with its button, keeps still when the customer asks for
+ * reduced motion, and follows a sideways swipe. Each slide's picture is stretched to fill it. Set `images`
+ * to the pictures' addresses and `labels` to its texts. Its box has the banners' aspect ratio, so it holds
+ * its place before it has pictures.
  */
 export class BannerSlides extends HTMLElement {
   private urls: string[] = [];
+  private texts: BannerLabels = { carousel: '', slide: '', stop: '', start: '' };
   private track: HTMLDivElement | undefined;
+  private slides: HTMLDivElement[] = [];
+  private rotationButton: HTMLButtonElement | undefined;
+  /** The track's position: 0 to the number of banners, the last being the copy of the first. */
   private index = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+  /** The customer's choice, made with the button; no rotation by default under reduced motion. */
+  private playing = !this.reducedMotion.matches;
+  private hovered = false;
+  private focused = false;
+  private swipe: Swipe | undefined;
 
   set images(urls: string[]) {
     if (urls.join('\n') === this.urls.join('\n')) return;
@@ -22,47 +55,208 @@ export class BannerSlides extends HTMLElement {
     return this.urls;
   }
 
+  set labels(labels: BannerLabels) {
+    const { carousel, slide, stop, start } = this.texts;
+    if (labels.carousel === carousel && labels.slide === slide && labels.stop === stop && labels.start === start) return;
+    this.texts = { ...labels };
+    this.showLabels();
+  }
+
+  get labels(): BannerLabels {
+    return this.texts;
+  }
+
   connectedCallback(): void {
-    this.timer ??= setInterval(() => this.advance(), ADVANCE_EVERY_MS);
+    this.setAttribute('role', 'region');
+    this.setAttribute('aria-roledescription', 'carousel');
+    this.addEventListener('pointerenter', this.onPointerEnter);
+    this.addEventListener('pointerleave', this.onPointerLeave);
+    this.addEventListener('focusin', this.onFocusIn);
+    this.addEventListener('focusout', this.onFocusOut);
+    this.reducedMotion.addEventListener('change', this.onMotionPreference);
+    this.showLabels();
+    this.updateRotation();
   }
 
   disconnectedCallback(): void {
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.removeEventListener('pointerenter', this.onPointerEnter);
+    this.removeEventListener('pointerleave', this.onPointerLeave);
+    this.removeEventListener('focusin', this.onFocusIn);
+    this.removeEventListener('focusout', this.onFocusOut);
+    this.reducedMotion.removeEventListener('change', this.onMotionPreference);
+    this.updateRotation();
   }
 
   private build(): void {
     this.index = 0;
-    this.track = document.createElement('div');
-    this.track.className = 'banner-track';
+    const track = document.createElement('div');
+    track.className = 'banner-track';
     // A copy of the first slide after the last lets the loop go on in the same direction.
-    const slides = this.urls.length > 1 ? [...this.urls, this.urls[0]!] : this.urls;
-    for (const [position, url] of slides.entries()) {
-      const slide = document.createElement('img');
-      slide.className = 'banner-slide';
-      slide.alt = '';
-      slide.src = url;
+    const pictures = this.urls.length > 1 ? [...this.urls, this.urls[0]!] : this.urls;
+    this.slides = pictures.map((url, position) => {
+      const slide = document.createElement('div');
+      slide.className = 'banner-group';
+      const picture = document.createElement('img');
+      picture.className = 'banner-slide';
+      picture.alt = '';
+      picture.draggable = false;
+      picture.src = url;
       // The first banner is the largest thing on the first screen: fetched ahead of the tiles' pictures.
-      if (position === 0) slide.fetchPriority = 'high';
+      if (position === 0) picture.fetchPriority = 'high';
       // The slides after the next come in as they near: a store may list many banners.
-      if (position > 1) slide.loading = 'lazy';
-      this.track.append(slide);
-    }
-    this.track.addEventListener('transitionend', () => this.wrapAround());
-    this.replaceChildren(this.track);
+      if (position > 1) picture.loading = 'lazy';
+      slide.append(picture);
+      return slide;
+    });
+    track.append(...this.slides);
+    track.addEventListener('transitionend', () => this.wrapAround());
+    track.addEventListener('pointerdown', this.onPointerDown);
+    track.addEventListener('pointerup', this.onPointerUp);
+    track.addEventListener('pointercancel', () => {
+      this.swipe = undefined;
+    });
+    this.track = track;
+    this.rotationButton = this.urls.length > 1 ? this.createRotationButton() : undefined;
+    this.replaceChildren(...(this.rotationButton ? [this.rotationButton] : []), track);
+    this.place(0, false);
+    this.showLabels();
+    this.updateRotation();
   }
 
-  private advance(): void {
-    if (!this.track || this.urls.length < 2) return;
-    this.index++;
-    this.track.style.transition = `transform ${TRANSITION_MS}ms ease`;
-    this.track.style.transform = `translateX(${-100 * this.index}%)`;
+  private createRotationButton(): HTMLButtonElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'banner-rotation';
+    const icon = document.createElementNS(SVG, 'svg');
+    icon.setAttribute('viewBox', '0 0 24 24');
+    icon.setAttribute('aria-hidden', 'true');
+    icon.append(document.createElementNS(SVG, 'path'));
+    button.append(icon);
+    button.addEventListener('click', () => {
+      this.playing = !this.playing;
+      // Starting is an explicit request: the pointer on the button and the focus it took do not hold the slides back.
+      if (this.playing) this.hovered = this.focused = false;
+      this.updateRotation();
+    });
+    return button;
+  }
+
+  private get rotating(): boolean {
+    return this.playing && !this.hovered && !this.focused && this.isConnected && this.urls.length > 1;
+  }
+
+  private updateRotation(): void {
+    const rotating = this.rotating;
+    if (rotating) this.timer ??= setInterval(() => this.go(1), ADVANCE_EVERY_MS);
+    else {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+    // A slide that changes while the customer is looking at the banner (swiped to) is announced; rotation is not.
+    this.track?.setAttribute('aria-live', rotating ? 'off' : 'polite');
+    this.showRotationButton();
+  }
+
+  private restartRotation(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.updateRotation();
+  }
+
+  private go(step: 1 | -1): void {
+    const count = this.urls.length;
+    if (count < 2) return;
+    // Past either end the loop goes on from the copy of the first slide, which looks the same.
+    if (step > 0 && this.index >= count) this.place(0, false);
+    if (step < 0 && this.index <= 0) this.place(count, false);
+    // The move starts from where the track was last put, even by a jump in this same frame.
+    void this.track?.offsetWidth;
+    const animated = !this.reducedMotion.matches;
+    this.place(this.index + step, animated);
+    if (!animated) this.wrapAround();
+  }
+
+  private place(index: number, animated: boolean): void {
+    if (!this.track) return;
+    this.index = index;
+    this.track.style.transition = animated ? `transform ${TRANSITION_MS}ms ease` : 'none';
+    // The style sheet turns the position into a shift along the reading direction.
+    this.track.style.setProperty('--banner-index', String(index));
+    const current = index % this.urls.length;
+    for (const [position, slide] of this.slides.entries()) {
+      if (position === current) slide.removeAttribute('aria-hidden');
+      else slide.setAttribute('aria-hidden', 'true');
+    }
   }
 
   private wrapAround(): void {
-    if (!this.track || this.index < this.urls.length) return;
-    this.index = 0;
-    this.track.style.transition = 'none';
-    this.track.style.transform = 'translateX(0)';
+    if (this.index >= this.urls.length) this.place(0, false);
   }
+
+  private showLabels(): void {
+    if (this.texts.carousel) this.setAttribute('aria-label', this.texts.carousel);
+    const count = this.urls.length;
+    for (const [position, slide] of this.slides.entries()) {
+      if (position === count) continue;
+      slide.setAttribute('role', 'group');
+      slide.setAttribute('aria-roledescription', 'slide');
+      slide.setAttribute(
+        'aria-label',
+        this.texts.slide.replace('{position}', String(position + 1)).replace('{count}', String(count)),
+      );
+    }
+    this.showRotationButton();
+  }
+
+  private showRotationButton(): void {
+    const button = this.rotationButton;
+    if (!button) return;
+    button.setAttribute('aria-label', this.playing ? this.texts.stop : this.texts.start);
+    button.querySelector('path')!.setAttribute('d', this.playing ? PAUSE_ICON : PLAY_ICON);
+  }
+
+  private readonly onPointerEnter = (event: PointerEvent): void => {
+    if (event.pointerType === 'touch') return;
+    this.hovered = true;
+    this.updateRotation();
+  };
+
+  private readonly onPointerLeave = (event: PointerEvent): void => {
+    if (event.pointerType === 'touch') return;
+    this.hovered = false;
+    this.updateRotation();
+  };
+
+  private readonly onFocusIn = (): void => {
+    this.focused = true;
+    this.updateRotation();
+  };
+
+  private readonly onFocusOut = (event: FocusEvent): void => {
+    if (event.relatedTarget instanceof Node && this.contains(event.relatedTarget)) return;
+    this.focused = false;
+    this.updateRotation();
+  };
+
+  private readonly onMotionPreference = (): void => {
+    this.playing = !this.reducedMotion.matches;
+    this.updateRotation();
+  };
+
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    this.swipe = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
+    this.track?.setPointerCapture(event.pointerId);
+  };
+
+  private readonly onPointerUp = (event: PointerEvent): void => {
+    const swipe = this.swipe;
+    this.swipe = undefined;
+    if (swipe?.pointerId !== event.pointerId) return;
+    const across = event.clientX - swipe.x;
+    if (Math.abs(across) < SWIPE_MIN_PX || Math.abs(across) < Math.abs(event.clientY - swipe.y)) return;
+    // The next slide lies after the current one in the reading direction: to the left in right-to-left.
+    const rightToLeft = getComputedStyle(this).direction === 'rtl';
+    this.go(across < 0 !== rightToLeft ? 1 : -1);
+    this.restartRotation();
+  };
 }

@@ -1,15 +1,39 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PageChrome } from './page.js';
+import { keyed } from 'lit-html/directives/keyed.js';
+import type { PageChrome, Translate } from './page.js';
+
+/** A translated text with its `{name}` places filled in. */
+export function filled(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}
+
+/**
+ * Some Ionic components (`ion-menu-button`, `ion-fab-button`) read their `aria-label` once, when they load:
+ * a new name (another language) gets a new element.
+ */
+export function namedOnce(name: string, control: TemplateResult): ReturnType<typeof keyed> {
+  return keyed(name, control);
+}
 
 /** A page's header bar: the menu button on the stack's root, a back button on every pushed page. */
-export function pageHeader(chrome: PageChrome, title: string, end: TemplateResult | typeof nothing = nothing): TemplateResult {
+export function pageHeader(
+  chrome: PageChrome,
+  t: Translate,
+  title: string,
+  end: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
         ${
           chrome.isRoot
-            ? html`<ion-menu-button class="menu-button"></ion-menu-button>`
-            : html`<ion-button class="back-button" @click=${() => chrome.back()}><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>`
+            ? namedOnce(
+                t('A11y_menu'),
+                html`<ion-menu-button class="menu-button" aria-label=${t('A11y_menu')}></ion-menu-button>`,
+              )
+            : html`<ion-button class="back-button" aria-label=${t('A11y_back')} @click=${() => chrome.back()}
+                ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon
+              ></ion-button>`
         }
       </ion-buttons>
       <ion-title>${title}</ion-title>
@@ -18,14 +42,17 @@ export function pageHeader(chrome: PageChrome, title: string, end: TemplateResul
   </ion-header>`;
 }
 
-export function searchButton(open: () => void): TemplateResult {
-  return html`<ion-button class="search-button" @click=${open}><ion-icon slot="icon-only" name="search"></ion-icon></ion-button>`;
+export function searchButton(t: Translate, open: () => void): TemplateResult {
+  return html`<ion-button class="search-button" aria-label=${t('A11y_search')} @click=${open}
+    ><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon
+  ></ion-button>`;
 }
 
-/** The cart button, with the number of cart lines in its badge. */
-export function cartButton(count: number, open: () => void): TemplateResult {
-  return html`<ion-button class="cart-button" @click=${open}>
-    <ion-icon slot="icon-only" name="cart"></ion-icon>
-    <ion-badge class="cart-badge" color="dark">${count}</ion-badge>
+/** The cart button, with the number of cart lines in its badge and in its name. */
+export function cartButton(t: Translate, count: number, open: () => void): TemplateResult {
+  const name = count === 1 ? t('A11y_cart_one') : filled(t('A11y_cart_many'), { count });
+  return html`<ion-button class="cart-button" aria-label=${name} @click=${open}>
+    <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>
+    <ion-badge class="cart-badge" color="dark" aria-hidden="true">${count}</ion-badge>
   </ion-button>`;
 }

@@ -52,6 +52,16 @@ export function setUpIonic(): void {
     search,
     trash,
   });
+  document.addEventListener('ionDidClose', returnFocusToMenuButton);
+}
+
+// Ionic blurs the focus as the menu moves and leaves it nowhere once the menu has closed: give it back to the
+// button that opens the menu, when the page on top has one (an item that opened another page has none).
+function returnFocusToMenuButton(event: Event): void {
+  if ((event.target as Element).localName !== 'ion-menu') return;
+  const pages = document.querySelectorAll('ion-nav > qv-page');
+  const menuButton = pages[pages.length - 1]?.querySelector('ion-menu-button');
+  menuButton?.shadowRoot?.querySelector('button')?.focus();
 }
 
 /**

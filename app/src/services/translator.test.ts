@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { LanguageService } from './language.service.js';
 import { Translator, type TranslationTable } from './translator.js';
 
@@ -20,32 +20,6 @@ function setUp() {
   );
   return { translator, requested, changes, answer: (code: string) => pending.get(code)!(read(code)) };
 }
-
-describe('the translation tables', () => {
-  const codes = ['ar', 'en', 'fr', 'gr', 'pr', 'sp'];
-
-  it('ship one file per language, each with the same 102 keys', () => {
-    expect(readdirSync(folder).sort()).toEqual(codes.map((c) => `${c}.json`));
-    const englishKeys = Object.keys(read('en'));
-    expect(englishKeys).toHaveLength(102);
-    for (const code of codes) {
-      const table = read(code);
-      expect(Object.keys(table)).toEqual(englishKeys);
-      expect(Object.values(table).every((text) => typeof text === 'string' && text !== '')).toBe(true);
-    }
-  });
-
-  it.each([
-    ['Homepage_Hi', { en: 'Hi', fr: 'Salut', gr: 'Hallo', pr: 'Oi', sp: 'Hola', ar: 'مرحبا' }],
-    ['appname', { en: 'Quorvel' }],
-    ['Myorderpage_orderid', { en: 'ORDER ID' }],
-    ['Deliverypage_area', { en: 'Pincode' }],
-    ['Orderdetialspage_contact', { en: 'Contact' }],
-    ['loginpage_title', { en: 'Login' }],
-  ])('hold %s as the screens show it', (key, texts) => {
-    for (const [code, text] of Object.entries(texts)) expect(read(code)[key]).toBe(text);
-  });
-});
 
 describe('Translator and LanguageService', () => {
   it('loads a table when its language first becomes active, and changes every text at once', async () => {

@@ -10,8 +10,10 @@ type Field = keyof AddressPage['userData'];
 function addressView(page: AddressPage, t: Translate, chrome: PageChrome) {
   const form = page.userData;
   const bind = (field: Field) => (event: Event) => (form[field] = (event.target as HTMLInputElement).value);
-  const locate = html`<ion-button class="locate" @click=${() => page.getgeolocation()}><ion-icon slot="icon-only" name="locate"></ion-icon></ion-button>`;
-  return html`${pageHeader(chrome, t('Deliverypage_title'), locate)}
+  const locate = html`<ion-button class="locate" aria-label=${t('A11y_locate')} @click=${() => page.getgeolocation()}
+    ><ion-icon slot="icon-only" name="locate" aria-hidden="true"></ion-icon
+  ></ion-button>`;
+  return html`${pageHeader(chrome, t, t('Deliverypage_title'), locate)}
     <ion-content class="address">
       ${failureState(page.areaRequest)}
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>

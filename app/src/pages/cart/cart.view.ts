@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { money, type Scalar } from '../../cart/numbers.js';
 import { failureState } from '../../core/failure-state.js';
-import { pageHeader } from '../../core/header.js';
+import { filled, pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './cart.css';
 import { CartPage } from './cart.page.js';
@@ -11,9 +11,11 @@ const NOT_YET_KNOWN = 'Not yet known';
 
 function cartView(page: CartPage, t: Translate, chrome: PageChrome) {
   const emptyButton = page.showcartdata
-    ? html`<ion-button class="empty-cart" @click=${() => page.emptycart()}><ion-icon slot="icon-only" name="trash"></ion-icon></ion-button>`
+    ? html`<ion-button class="empty-cart" aria-label=${t('A11y_emptycart')} @click=${() => page.emptycart()}
+        ><ion-icon slot="icon-only" name="trash" aria-hidden="true"></ion-icon
+      ></ion-button>`
     : nothing;
-  return html`${pageHeader(chrome, t('Cartpage_title'), emptyButton)}
+  return html`${pageHeader(chrome, t, t('Cartpage_title'), emptyButton)}
     <ion-content class="cart">
       ${
         page.showtxt
@@ -29,7 +31,7 @@ function cartView(page: CartPage, t: Translate, chrome: PageChrome) {
       page.showcartdata
         ? html`<button type="button" class="cart-footer" ?disabled=${!page.feeKnown} @click=${() => page.goToCheckout()}>
           <span>${t('Cartpage_confirm')}</span>
-          <span class="cart-footer-total">${page.feeKnown ? money(page.finalamount) : nothing}\u00a0\u00a0<ion-icon name="arrow-forward"></ion-icon></span>
+          <span class="cart-footer-total">${page.feeKnown ? money(page.finalamount) : nothing}\u00a0\u00a0<ion-icon name="arrow-forward" aria-hidden="true"></ion-icon></span>
         </button>`
         : nothing
     }`;
@@ -71,8 +73,16 @@ function filledCart(page: CartPage, t: Translate) {
           <div class="cart-line-end">
             <div class="cart-line-price">${money(page.linePrice(line))}</div>
             <div class="cart-line-stepper">
-              <button class="step-down" @click=${() => page.changeQty(index, -1)}>-</button>
-              <button class="step-up" @click=${() => page.changeQty(index, 1)}>+</button>
+              <button
+                class="step-down"
+                aria-label=${filled(t('A11y_decrease'), { name: line.itemname })}
+                @click=${() => page.changeQty(index, -1)}
+              >-</button>
+              <button
+                class="step-up"
+                aria-label=${filled(t('A11y_increase'), { name: line.itemname })}
+                @click=${() => page.changeQty(index, 1)}
+              >+</button>
             </div>
           </div>
         </div>`,

@@ -6,8 +6,8 @@ import { definePage, type PageChrome, type Translate } from '../../core/page.js'
 import './category.css';
 import { CategoryPage } from './category.page.js';
 
-function categoryView(page: CategoryPage, _t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, 'All Category')}
+function categoryView(page: CategoryPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t, 'All Category')}
     <ion-content class="category-list">
       ${failureState(page.request)}
       ${growingList(

@@ -11,7 +11,7 @@ const floatingField = (label: string, control: TemplateResult) =>
 function contactView(page: ContactPage, t: Translate, chrome: PageChrome) {
   const update = (name: keyof ContactForm) => (e: Event) =>
     (page.form[name] = (e.target as HTMLInputElement | HTMLTextAreaElement).value);
-  return html`${pageHeader(chrome, t('Contactpage_title'))}
+  return html`${pageHeader(chrome, t, t('Contactpage_title'))}
     <ion-content class="contact">
       <div class="message-form">
         ${floatingField(

@@ -6,7 +6,7 @@ import '../message-form.css';
 import { FeedbackPage } from './feedback.page.js';
 
 function feedbackView(page: FeedbackPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Feedbackpage_title'))}
+  return html`${pageHeader(chrome, t, t('Feedbackpage_title'))}
     <ion-content class="feedback">
       <div class="message-form">
         <label class="floating-field">

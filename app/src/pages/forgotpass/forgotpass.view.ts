@@ -1,12 +1,12 @@
 import { html } from 'lit-html';
 import { pageHeader } from '../../core/header.js';
-import { definePage, type PageChrome } from '../../core/page.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import '../account.css';
 import '../message-form.css';
 import { ForgotpassPage } from './forgotpass.page.js';
 
-function forgotpassView(page: ForgotpassPage, _t: unknown, chrome: PageChrome) {
-  return html`${pageHeader(chrome, 'Forgot Password')}
+function forgotpassView(page: ForgotpassPage, t: Translate, chrome: PageChrome) {
+  return html`${pageHeader(chrome, t, 'Forgot Password')}
     <ion-content class="account forgotpass">
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
         <img class="account-logo forgotpass-logo" src="./assets/imgs/logo.png" alt="Quorvel" />

@@ -42,7 +42,8 @@ export class HomePage extends ProductListPage {
     super(app);
     this.postData = { token: '' };
     this.langserv = app.lang;
-    this.langserv.changelang('en');
+    // English on every new home page, unless the customer has chosen a language.
+    this.langserv.changelang(this.langserv.homeLanguage(app.secure));
     this.postData.token = AuthService.gettoken();
     this.itemsuperqty = 1;
 

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { productGrid } from '../../cart/product-tile.js';
 import { failureState } from '../../core/failure-state.js';
-import { cartButton, pageHeader, searchButton } from '../../core/header.js';
+import { cartButton, namedOnce, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { HomePage } from './home.page.js';
 
@@ -15,44 +15,62 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
   const products = page.homeproductdataSet ?? [];
   return html`${pageHeader(
     chrome,
+    t,
     t('appname'),
-    html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
+    html`${searchButton(t, () => page.gotoSearch())}${cartButton(t, page.cartCounterManager(), () => page.gotocart())}`,
   )}
     <ion-content class="home">
       ${failureState(page.homeRequest, page.areaRequest)}
       ${
         // Until the answer comes, the banners' box holds their place.
         (page.bannerFullData === undefined && page.homeRequest?.state !== 'failed') || banners.length > 0
-          ? html`<qv-banner-slides class="banners" .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}></qv-banner-slides>`
+          ? html`<qv-banner-slides
+              class="banners"
+              .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}
+              .labels=${{
+                carousel: t('Homepage_banners'),
+                slide: t('Homepage_banner_slide'),
+                stop: t('Homepage_banner_stop'),
+                start: t('Homepage_banner_start'),
+              }}
+            ></qv-banner-slides>`
           : nothing
       }
       <div class="section-heading">
         <span>${t('Homepage_category')}</span>
         <button class="link view-all" @click=${() => page.opencategory()}>${t('Homepage_category_all')}</button>
       </div>
-      <div class="category-strip" tabindex="0">
+      <div class="category-strip" tabindex="0" role="region" aria-label=${t('Homepage_category')}>
         ${repeat(
           categories,
           (category) => category.id,
-          (category, index) => html`<div class="category">
+          (category, index) => html`<button
+            type="button"
+            class="category"
+            @click=${() => page.gotoproducts(category.id, category.categry)}
+          >
             <img
               src=${page.baseUrlImage + category.cateimg}
               alt=""
               fetchpriority="low"
               loading=${index < CATEGORIES_ON_SCREEN ? 'eager' : 'lazy'}
-              @click=${() => page.gotoproducts(category.id, category.categry)}
             />
-            <div class="category-name">${category.categry}</div>
-          </div>`,
+            <span class="category-name">${category.categry}</span>
+          </button>`,
         )}
       </div>
       <div class="section-heading">
         <span>${t('Homepage_products')}</span>
         <ion-button class="new-offers" size="small" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</ion-button>
       </div>
-      ${productGrid(page, products, page.baseUrlImage)}
+      ${productGrid(page, products, page.baseUrlImage, t)}
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        <ion-fab-button class="call-button" @click=${() => page.callStore()}><ion-icon name="call"></ion-icon></ion-fab-button>
+        ${namedOnce(
+          t('A11y_call'),
+          html`<ion-fab-button class="call-button" aria-label=${t('A11y_call')} @click=${() => page.callStore()}
+            ><ion-icon name="call" aria-hidden="true"></ion-icon
+          ></ion-fab-button>`,
+        )}
       </ion-fab>
     </ion-content>`;
 }

@@ -7,7 +7,7 @@ import { LoginPage } from './login.page.js';
 const value = (event: Event) => (event.target as HTMLInputElement).value;
 
 function loginView(page: LoginPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('loginpage_title'))}
+  return html`${pageHeader(chrome, t, t('loginpage_title'))}
     <ion-content class="account">
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
         <img class="account-logo" src="./assets/imgs/logo.png" alt="Quorvel" />

@@ -19,7 +19,7 @@ function notification(entry: NotificationRecord) {
 }
 
 function notificationsView(page: NotificationsPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Notificationpage_title'))}
+  return html`${pageHeader(chrome, t, t('Notificationpage_title'))}
     <ion-content class="notifications">${failureState(page.request)}${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
 }
 

@@ -8,12 +8,13 @@ import { OffersPage } from './offers.page.js';
 function offersView(page: OffersPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(
     chrome,
+    t,
     t('Offerspage_title'),
-    cartButton(page.cartCounterManager(), () => page.gotocart()),
+    cartButton(t, page.cartCounterManager(), () => page.gotocart()),
   )}
     <ion-content class="offers">
       ${failureState(page.request)}
-      ${productGrid(page, page.offersFullData, page.baseUrlImage, 'offer')}
+      ${productGrid(page, page.offersFullData, page.baseUrlImage, t, 'offer')}
     </ion-content>`;
 }
 

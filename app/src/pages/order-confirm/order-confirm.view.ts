@@ -5,7 +5,7 @@ import './order-confirm.css';
 import { OrderConfirmPage } from './order-confirm.page.js';
 
 function orderConfirmView(page: OrderConfirmPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Orderconfirmpage_title'))}
+  return html`${pageHeader(chrome, t, t('Orderconfirmpage_title'))}
     <ion-content class="order-confirm">
       <img src="./assets/imgs/order-submitted.png" alt="" />
       <h1>${t('Orderconfirmpage_thankyou')}</h1>

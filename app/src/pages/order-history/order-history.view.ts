@@ -26,7 +26,7 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
         <span class="dcode">${order.dcode}</span>
         <span class="delivery-label">${t('Myorderpage_deliveryperson')}</span>
         <span class="dname">${order.dname}</span>
-        <a class="dmobile" href="tel:${String(order.dmobile ?? '')}">${order.dmobile}</a>
+        ${order.dmobile ? html`<a class="dmobile" href="tel:${String(order.dmobile)}">${order.dmobile}</a>` : nothing}
       </div>
     </div>
     <button class="link view-invoice" @click=${() => page.viewInvoice(order)}>${t('Myorderpage_viewdetails')}</button>
@@ -34,7 +34,7 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
 }
 
 function orderHistoryView(page: OrderHistoryPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Myorderpage_title'))}
+  return html`${pageHeader(chrome, t, t('Myorderpage_title'))}
     <ion-content class="order-history">
       ${failureState(page.request)}
       ${page.listState === 'empty' ? html`<p class="no-orders">There are no Products in your Orderlist!</p>` : nothing}

@@ -16,7 +16,7 @@ function lineRow(page: OrderPlacedPage, line: OrderLine) {
 }
 
 function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Orderdetailspage_title'))}
+  return html`${pageHeader(chrome, t, t('Orderdetailspage_title'))}
     <ion-content class="order-placed">
       ${failureState(page.request)}
       <dl class="invoice-blocks">

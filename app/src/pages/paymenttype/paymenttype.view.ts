@@ -1,16 +1,16 @@
 import { html } from 'lit-html';
 import { pageHeader } from '../../core/header.js';
-import { definePage, type PageChrome } from '../../core/page.js';
+import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './paymenttype.css';
 import { PaymenttypePage } from './paymenttype.page.js';
 
-function paymenttypeView(page: PaymenttypePage, _t: unknown, chrome: PageChrome) {
+function paymenttypeView(page: PaymenttypePage, t: Translate, chrome: PageChrome) {
   const cards = [
     { picture: 'cod.svg', heading: 'Cash On Delivery', choose: () => page.onCod() },
     { picture: 'pos.svg', heading: 'Card on Delivery', choose: () => page.oncard() },
     { picture: 'shop.svg', heading: 'Store Pickup', choose: () => page.onstore() },
   ];
-  return html`${pageHeader(chrome, 'Payment')}
+  return html`${pageHeader(chrome, t, 'Payment')}
     <ion-content class="paymenttype">
       ${cards.map(
         (card) => html`<button class="payment-card" @click=${card.choose}>

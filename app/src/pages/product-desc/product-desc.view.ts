@@ -3,7 +3,7 @@ import { isDiscounted, money } from '../../cart/numbers.js';
 import { productTile, stockNote } from '../../cart/product-tile.js';
 import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
-import { cartButton, pageHeader, searchButton } from '../../core/header.js';
+import { cartButton, filled, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './product-desc.css';
 import { ProductDescPage } from './product-desc.page.js';
@@ -12,8 +12,9 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
   const discounted = isDiscounted(page.itemPrice, page.itemMrp);
   return html`${pageHeader(
     chrome,
+    t,
     t('Productdescriptionpage_title'),
-    html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.openCartPage())}`,
+    html`${searchButton(t, () => page.gotoSearch())}${cartButton(t, page.cartCounterManager(), () => page.openCartPage())}`,
   )}
     <ion-content class="product-desc">
       <div class="product-sheet">
@@ -26,15 +27,19 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
         <p class="product-desc-text">${page.itemDesc}</p>
         <div class="product-desc-actions">
           <div class="chooser">
-            <button class="chooser-down" @click=${() => page.changeQty(-1)}>-</button>
+            <button class="chooser-down" aria-label=${filled(t('A11y_decrease'), { name: page.itemName })} @click=${() => page.changeQty(-1)}>
+              -
+            </button>
             <span class="chooser-quantity">${page.itemsuperqty}</span>
-            <button class="chooser-up" @click=${() => page.changeQty(1)}>+</button>
+            <button class="chooser-up" aria-label=${filled(t('A11y_increase'), { name: page.itemName })} @click=${() => page.changeQty(1)}>
+              +
+            </button>
           </div>
           <ion-button
             class="product-desc-add"
             ?disabled=${page.itemStock === 'NO'}
             @click=${() => page.addtocart(page.itemId, page.itemName, page.itemQuantity, page.itemQuantityType, page.itemPrice, page.itemImage)}
-            ><ion-icon name="add"></ion-icon>\u00a0\u00a0${t('Productdescriptionpage_addtocart')}</ion-button
+            ><ion-icon name="add" aria-hidden="true"></ion-icon>\u00a0\u00a0${t('Productdescriptionpage_addtocart')}</ion-button
           >
         </div>
       </div>
@@ -44,7 +49,7 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
         ${growingList(
           page.releatedData ?? [],
           (product) => product.id,
-          (product) => productTile(page, product, page.baseUrlImage),
+          (product) => productTile(page, product, page.baseUrlImage, t),
         )}
       </div>
     </ion-content>`;

@@ -10,8 +10,9 @@ import { ProductSearchPage } from './product-search.page.js';
 function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(
     chrome,
+    t,
     t('Searchpage_title'),
-    cartButton(page.cartCounterManager(), () => page.openCartPage()),
+    cartButton(t, page.cartCounterManager(), () => page.openCartPage()),
   )}
     <ion-content class="product-search">
       <div class="search-bar">
@@ -24,7 +25,9 @@ function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageCh
           @input=${(event: Event) => (page.postData.squery = (event.target as HTMLInputElement).value)}
           @keyup=${(event: KeyboardEvent) => event.key === 'Enter' && page.searchProduct()}
         />
-        <button class="search-go" aria-label="Search" @click=${() => page.searchProduct()}><ion-icon name="search"></ion-icon></button>
+        <button class="search-go" aria-label=${t('A11y_search')} @click=${() => page.searchProduct()}
+          ><ion-icon name="search" aria-hidden="true"></ion-icon
+        ></button>
       </div>
       ${failureState(page.request)}
       ${page.request?.state !== 'answered' || page.unmatchedQuery === undefined ? nothing : html`<p class="no-match">No products found for \u201c${page.unmatchedQuery}\u201d.</p>`}

@@ -5,15 +5,16 @@ import { failureState } from '../../core/failure-state.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { ProductsPage } from './products.page.js';
 
-function productsView(page: ProductsPage, _t: Translate, chrome: PageChrome) {
+function productsView(page: ProductsPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(
     chrome,
+    t,
     page.categoryname,
-    html`${searchButton(() => page.gotoSearch())}${cartButton(page.cartCounterManager(), () => page.gotocart())}`,
+    html`${searchButton(t, () => page.gotoSearch())}${cartButton(t, page.cartCounterManager(), () => page.gotocart())}`,
   )}
     <ion-content class="products">
       ${failureState(page.request)}
-      ${productGrid(page, page.categoryFullData, page.baseUrlImage)}
+      ${productGrid(page, page.categoryFullData, page.baseUrlImage, t)}
     </ion-content>`;
 }
 

@@ -14,7 +14,7 @@ const FIELDS: Array<{ field: Field; label: string; type: string; extra: { inputm
 ];
 
 function registerView(page: RegisterPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t('Registerpage_title'))}
+  return html`${pageHeader(chrome, t, t('Registerpage_title'))}
     <ion-content class="account">
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
         <img class="account-logo" src="./assets/imgs/logo.png" alt="Quorvel" />

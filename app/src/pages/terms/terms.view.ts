@@ -6,9 +6,9 @@ import { TermsPage } from './terms.page.js';
 
 function termsView(page: TermsPage, t: Translate, chrome: PageChrome) {
   const { opening, heading, sections, lastUpdated } = page.terms;
-  return html`${pageHeader(chrome, t('Termspage_title'))}
+  return html`${pageHeader(chrome, t, t('Termspage_title'))}
     <ion-content class="terms">
-      <article class="terms-text" lang="en">
+      <article class="terms-text" lang="en" tabindex="0" role="region" aria-label=${t('Termspage_title')}>
         ${opening.map((paragraph) => html`<p>${paragraph}</p>`)}
         <h2>${heading}</h2>
         ${sections.map(
