@@ -171,8 +171,8 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
       expect(lines).toEqual(['No orders yet']);
 
       customer = await registerCustomer(store, { name: 'Achieng Otieno' });
-      const morning = await placedAt('2026-12-22T08:15:00.000Z', 1200);
-      const lateEvening = await placedAt('2026-12-22T21:30:00.000Z', 950);
+      const { id: morning } = await placedAt('2026-12-22T08:15:00.000Z', 1200);
+      const { id: lateEvening } = await placedAt('2026-12-22T21:30:00.000Z', 950);
       lines.length = 0;
       await command('orders');
       expect(lines).toEqual([

@@ -44,7 +44,9 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
     try {
       const seenOnAnswer = await Promise.all(
         Array.from({ length: 40 }, async (_, index) => {
-          const id = await insertOrder(store.db, newOrder({ total: 1000 + index }), [lineOf(products[index % 5]!, index + 1)]);
+          const { id } = await insertOrder(store.db, newOrder({ total: 1000 + index }), [
+            lineOf(products[index % 5]!, index + 1),
+          ]);
           const [row] = await storedOrders(reader, [id]);
           return row?.total;
         }),
@@ -64,7 +66,7 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
     ]);
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
 
-    const ids = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const ids = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value.id] : []));
     const stored = await storedOrders(store.db, ids);
     expect(Object.fromEntries(stored.map((row) => [row.id, [row.user_id, Number(row.total)]]))).toEqual({
       [ids[0]!]: [customer.user_id, 11],

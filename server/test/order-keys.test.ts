@@ -81,6 +81,20 @@ describe.each(dialects)('one order per checkout key on %s', (dialect) => {
     expect(await rowCounts(store.db)).toEqual(before);
   });
 
+  it('stores one of two tries of one key with other items sent at once, and refuses the other', async () => {
+    const before = (await rowCounts(store.db)).orders!;
+    const orderkey = newKey();
+    const answers = await Promise.all([
+      place([line(products[0]!, 1)], { orderkey }),
+      place([line(products[1]!, 1)], { orderkey }),
+    ]);
+    expect(answers.map(({ json }) => (typeof json.success === 'number' ? 'stored' : json.error)).sort()).toEqual([
+      'This order was already placed with other items',
+      'stored',
+    ]);
+    expect((await rowCounts(store.db)).orders).toBe(before + 1);
+  });
+
   it('keeps the keys of each customer apart, and places an order each time for an app that sends none', async () => {
     const other = await registerCustomer(store, { name: 'Otieno Ouma' });
     const orderkey = newKey();

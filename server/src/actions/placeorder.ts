@@ -101,7 +101,7 @@ export const placeorder = defineAction({
     }
 
     const priced = priceOrder(lines, { couponAmount, pickup: order.ptype === 'STORE_PICKUP', rules });
-    const orderId = await insertOrder(
+    const { id: orderId, created } = await insertOrder(
       db,
       {
         user_id: customerId,
@@ -138,10 +138,8 @@ export const placeorder = defineAction({
         amount,
       })),
     );
-    if (order.orderkey === undefined) {
-      return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
-    }
-    // Another try with the same key may have been stored at the same moment: the stored one answers.
+    if (created) return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
+    // Another try with the same key was stored at the same moment: the stored one answers.
     return keptOrderAnswer(db, orderId, wanted);
   },
 });

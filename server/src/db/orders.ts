@@ -88,7 +88,7 @@ export type NewOrderLine = Omit<OrderLine, 'order_id' | 'line_no'>;
 interface PendingOrder {
   order: NewOrder;
   lines: NewOrderLine[];
-  stored(id: number): void;
+  stored(order: StoredOrder): void;
   failed(error: unknown): void;
 }
 
@@ -100,7 +100,13 @@ const ordersToCommit = new WeakMap<Db, PendingOrder[]>();
  * address also keeps that address as the account's address. An order whose key the customer has used
  * already is not stored again: the number is that of the order placed with the key.
  */
-export function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
+/** An order's number, and whether this call stored it (rather than finding it placed with the same key). */
+export interface StoredOrder {
+  id: number;
+  created: boolean;
+}
+
+export function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
   if (isPostgres(db)) return insertOrderInOneStatement(db, order, lines);
   // SQLite's commit waits for the disk (synchronous = FULL), and SQLite commits one at a time: the orders
   // that arrive within one turn of the event loop share one transaction, and so one wait.
@@ -124,12 +130,12 @@ function nextCommit(db: Db): PendingOrder[] {
 
 async function commitOrders(db: Db, batch: PendingOrder[]): Promise<void> {
   try {
-    const ids = await db.transaction().execute(async (tx) => {
+    const storedOrders = await db.transaction().execute(async (tx) => {
       const stored = [];
       for (const { order, lines } of batch) stored.push(await storeOrder(tx, order, lines));
       return stored;
     });
-    for (const [index, { stored }] of batch.entries()) stored(ids[index]!);
+    for (const [index, { stored }] of batch.entries()) stored(storedOrders[index]!);
   } catch (error) {
     if (batch.length === 1) return batch[0]!.failed(error);
     // Nothing of the batch was kept; each order is tried alone, so that one order's fault refuses only that order.
@@ -142,14 +148,14 @@ async function commitOrders(db: Db, batch: PendingOrder[]): Promise<void> {
   }
 }
 
-async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
+async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
   const inserted = await tx
     .insertInto('orders')
     .values(order)
     .onConflict((conflict) => conflict.columns(['user_id', 'order_key']).where('order_key', 'is not', null).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (!inserted) return keptOrderId(tx, order);
+  if (!inserted) return { id: await keptOrderId(tx, order), created: false };
   const { id } = inserted;
   await tx
     .insertInto('order_lines')
@@ -163,7 +169,7 @@ async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promi
       .where('address', '<>', order.address)
       .execute();
   }
-  return id;
+  return { id, created: true };
 }
 
 // Records rather than lists, so that the compiler names any column that the statement below would leave out.
@@ -228,13 +234,14 @@ const INSERT_ORDER = `with new_order as (
 )
 select id from new_order`;
 
-async function insertOrderInOneStatement(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<number> {
+async function insertOrderInOneStatement(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
   const parameters = [
     ...ORDER_COLUMNS.map((column) => order[column]),
     ...LINE_COLUMNS.map(([column]) => lines.map((line) => line[column])),
   ];
   const { rows } = await db.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ORDER, parameters));
-  return rows[0]?.id ?? keptOrderId(db, order);
+  const inserted = rows[0];
+  return inserted ? { id: inserted.id, created: true } : { id: await keptOrderId(db, order), created: false };
 }
 
 /** The order that the customer placed with the same key before (the insert of this one did nothing). */
