@@ -27,7 +27,7 @@ describe.each(dialects)('catalogue actions on %s', (dialect) => {
     expect(home.CateData.length).toBeGreaterThanOrEqual(8);
     expect(Object.keys(home.CateData[0])).toEqual(['id', 'categry', 'cateimg', 'catedes']);
     expect(home.BannData).toHaveLength(3);
-    expect(home.BannData[0].bnimg).toMatch(/\.svg$/);
+    expect(home.BannData[0].bnimg).toMatch(/\.webp$/);
     expect(home.infoData).toMatchObject({ deliveryFee: 200, freeDeliveryFrom: 3000 });
   });
 
