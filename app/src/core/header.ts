@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
+import { arrowBackIcon, cartIcon, searchIcon } from './icons.js';
 import type { PageChrome, Translate } from './page.js';
 
 /** A translated text with its `{name}` places filled in. */
@@ -31,9 +32,9 @@ export function pageHeader(
                 t('A11y_menu'),
                 html`<ion-menu-button class="menu-button" aria-label=${t('A11y_menu')}></ion-menu-button>`,
               )
-            : html`<ion-button class="back-button" aria-label=${t('A11y_back')} @click=${() => chrome.back()}
-                ><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon
-              ></ion-button>`
+            : html`<button type="button" class="header-button back-button" aria-label=${t('A11y_back')} @click=${() => chrome.back()}>
+                ${arrowBackIcon}
+              </button>`
         }
       </ion-buttons>
       <ion-title>${title}</ion-title>
@@ -43,16 +44,15 @@ export function pageHeader(
 }
 
 export function searchButton(t: Translate, open: () => void): TemplateResult {
-  return html`<ion-button class="search-button" aria-label=${t('A11y_search')} @click=${open}
-    ><ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon
-  ></ion-button>`;
+  return html`<button type="button" class="header-button search-button" aria-label=${t('A11y_search')} @click=${open}>
+    ${searchIcon}
+  </button>`;
 }
 
 /** The cart button, with the number of cart lines in its badge and in its name. */
 export function cartButton(t: Translate, count: number, open: () => void): TemplateResult {
   const name = count === 1 ? t('A11y_cart_one') : filled(t('A11y_cart_many'), { count });
-  return html`<ion-button class="cart-button" aria-label=${name} @click=${open}>
-    <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>
-    <ion-badge class="cart-badge" color="dark" aria-hidden="true">${count}</ion-badge>
-  </ion-button>`;
+  return html`<button type="button" class="header-button cart-button" aria-label=${name} @click=${open}>
+    ${cartIcon}<span class="cart-badge" aria-hidden="true">${count}</span>
+  </button>`;
 }

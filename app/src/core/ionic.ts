@@ -1,6 +1,5 @@
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -13,7 +12,7 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, arrowForward, call, cart, locate, menu, notifications, remove, search, trash } from 'ionicons/icons';
+import { add, arrowForward, call, locate, menu, notifications, remove, search, trash } from 'ionicons/icons';
 
 /**
  * Sets Ionic up without a framework: only the components of the first screen are defined at start-up;
@@ -31,7 +30,6 @@ export function setUpIonic(): void {
     defineButton,
     defineMenuButton,
     defineContent,
-    defineBadge,
     defineFab,
     defineFabButton,
   ]) {
@@ -41,10 +39,8 @@ export function setUpIonic(): void {
   // the icons that `addIcons` registers. Defining ionicons' build instead would ship a second runtime.
   addIcons({
     add,
-    'arrow-back': arrowBack,
     'arrow-forward': arrowForward,
     call,
-    cart,
     locate,
     menu,
     notifications,
