@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, type ExpectStatic, it } from 'vitest';
 import {
   browserAvailable,
   homeReady,
@@ -54,11 +54,24 @@ const click = (page: Page, selector: string) =>
     .first()
     .click({ force: selector === '.new-offers' });
 const pageCount = (page: Page) => page.locator('qv-page').count();
+// The helpers wait in the page: with the cases running side by side, only a case's own `expect` knows its test.
+const pageCountIs = (page: Page, count: number) =>
+  page.waitForFunction((expected) => document.querySelectorAll('qv-page').length === expected, count);
+
+/** Opens the side menu, and waits until it has slid in: a menu still sliding ignores the close that an item asks for. */
+async function openMenu(page: Page): Promise<void> {
+  await click(page, 'ion-menu-button');
+  await page.locator('ion-menu').evaluate(
+    (menu: HTMLElement & { isOpen(): Promise<boolean> }) =>
+      new Promise<void>((resolve) => {
+        menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+        void menu.isOpen().then((open) => open && resolve());
+      }),
+  );
+}
 
 async function fromMenu(page: Page, key: string): Promise<void> {
-  await click(page, 'ion-menu-button');
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
+  await openMenu(page);
   await page.locator(`.menu-item[data-key="${key}"]`).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
@@ -66,18 +79,20 @@ async function fromMenu(page: Page, key: string): Promise<void> {
 async function pushed(page: Page, selector: string): Promise<void> {
   const before = await pageCount(page);
   await click(page, selector);
-  await expect.poll(() => pageCount(page)).toBe(before + 1);
+  await pageCountIs(page, before + 1);
 }
 
 async function intoCart(page: Page): Promise<void> {
   await click(page, '.product-tile .add-to-cart:not([disabled])');
+  // The "added" toast lies over the cart's checkout button for its three seconds: a customer waits, the road closes it.
+  const added = page.locator('ion-toast');
+  await added.waitFor({ state: 'visible' });
+  await added.evaluate((toast: HTMLElement & { dismiss(): Promise<boolean> }) => void toast.dismiss());
   await pushed(page, '.cart-button');
 }
 
 async function toLogin(page: Page): Promise<void> {
-  await click(page, 'ion-menu-button');
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
+  await openMenu(page);
   await page.locator('.menu-login').click();
   await screenPage(page).locator('.login-button').waitFor();
 }
@@ -303,7 +318,7 @@ const ROADS: Road[] = [
       await intoCart(page);
       await pushed(page, '.cart-footer');
       await fill(page, [['input[name="city"]', 'Nairobi']]);
-      await expect.poll(() => screenPage(page).locator('select[name="area"] option').count()).toBeGreaterThan(1);
+      await screenPage(page).locator('select[name="area"] option').nth(1).waitFor({ state: 'attached' });
       await screenPage(page).locator('select[name="area"]').selectOption({ index: 1 });
       await pushed(page, '.next-button');
       await click(page, '.payment-card');
@@ -348,14 +363,21 @@ async function stillUsable(page: Page): Promise<void> {
   if ((await screen.locator('.back-button').count()) > 0) {
     const before = await pageCount(page);
     await screen.locator('.back-button').click();
-    await expect.poll(() => pageCount(page)).toBe(before - 1);
+    await pageCountIs(page, before - 1);
   } else {
     await screen.locator('ion-menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
   }
 }
 
-async function openRoad(browser: Browser, base: string, road: Road, body: string, customer: Record<string, unknown>) {
+async function openRoad(
+  expect: ExpectStatic,
+  browser: Browser,
+  base: string,
+  road: Road,
+  body: string,
+  customer: Record<string, unknown>,
+) {
   const { page, errors } = await openPhone(browser, base);
   await homeReady(page);
   if (road.signedIn) {
@@ -376,7 +398,8 @@ async function openRoad(browser: Browser, base: string, road: Road, body: string
   return { page, errors };
 }
 
-describe.runIf(browserAvailable)('hostile answers, in Chromium', () => {
+// Every case has a browser context of its own, and the store answers them all alike, so they run side by side.
+describe.runIf(browserAvailable)('hostile answers, in Chromium', { concurrent: true }, () => {
   const running = useStoreAndBrowser();
   let customer: Record<string, unknown>;
 
@@ -388,8 +411,8 @@ describe.runIf(browserAvailable)('hostile answers, in Chromium', () => {
   });
 
   describe.each(ROADS)('the $page page ($action)', (road) => {
-    it.each(CASES)('stays whole after $name', async ({ name, body, rejected, texts }) => {
-      const { page, errors } = await openRoad(running.browser, running.store.base, road, body(road), customer);
+    it.for(CASES)('stays whole after $name', async ({ name, body, rejected, texts }, { expect }) => {
+      const { page, errors } = await openRoad(expect, running.browser, running.store.base, road, body(road), customer);
       try {
         expect(errors).toEqual([]);
         const injected = await page.evaluate(() => ({
@@ -402,7 +425,9 @@ describe.runIf(browserAvailable)('hostile answers, in Chromium', () => {
           await expect.poll(() => page.evaluate((markup) => document.body.textContent?.includes(markup), MARKUP)).toBe(true);
         }
         if (rejected && road.failsInPlace) {
-          await expect.poll(() => screenPage(page).locator('.failure-state p').textContent()).toBe('Could not reach the store.');
+          // Each look is short, so that a missing failure state fails within the poll, not at the test's time limit.
+          const failure = () => screenPage(page).locator('.failure-state p').textContent({ timeout: 1_000 });
+          await expect.poll(failure).toBe('Could not reach the store.');
         }
         if (texts) await screenshot(page, `hostile-${road.action}`);
         await stillUsable(page);

@@ -1,6 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions } from '../src/actions/index.js';
-import { dialects, rowCounts, startStore, type TestStore, validRequests } from './support.js';
+import { dialects, STORE_TABLES, startStore, type TestStore, validRequests } from './support.js';
+
+// The sign-in slow-down only delays answers (its own tests prove it): in this serial run no wait changes what is
+// answered or stored, yet the waits were most of its time, so they are counted and skipped instead of spent.
+const skippedWaits = vi.hoisted(() => ({ ms: 0 }));
+vi.mock('node:timers/promises', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('node:timers/promises')>()),
+  setTimeout: async <T>(delay = 0, value?: T) => {
+    skippedWaits.ms += delay;
+    return value;
+  },
+}));
 
 const REQUESTS_PER_DATABASE = 10_000;
 
@@ -96,9 +107,16 @@ describe.each(dialects)('malformed requests on %s', (dialect) => {
   it(`answers ${REQUESTS_PER_DATABASE} of them without a 5xx, changing nothing for those it refuses`, async () => {
     const random = randomSource(dialect === 'sqlite' ? 1 : 2);
     const statuses = new Map<number, number>();
+    skippedWaits.ms = 0;
+    // Taken after every request: the counts of all the tables in one statement, beside the addresses.
     const fingerprint = async () => {
-      const address = await store.db.selectFrom('users').select('address').execute();
-      return JSON.stringify([await rowCounts(store.db), address]);
+      const [counts, address] = await Promise.all([
+        store.db
+          .selectNoFrom((eb) => STORE_TABLES.map((table) => eb.selectFrom(table).select(eb.fn.countAll().as('n')).as(table)))
+          .executeTakeFirstOrThrow(),
+        store.db.selectFrom('users').select('address').execute(),
+      ]);
+      return JSON.stringify([counts, address]);
     };
     let before = await fingerprint();
     for (let index = 0; index < REQUESTS_PER_DATABASE; index++) {
@@ -116,7 +134,8 @@ describe.each(dialects)('malformed requests on %s', (dialect) => {
       before = after;
     }
     console.log(
-      `${dialect}: ${REQUESTS_PER_DATABASE} malformed requests answered ${JSON.stringify(Object.fromEntries([...statuses].sort()))}`,
+      `${dialect}: ${REQUESTS_PER_DATABASE} malformed requests answered ${JSON.stringify(Object.fromEntries([...statuses].sort()))}` +
+        ` (${(skippedWaits.ms / 1000).toFixed(1)} s of sign-in slow-down skipped)`,
     );
   }, 600_000);
 });
