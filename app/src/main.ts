@@ -25,7 +25,7 @@ import type { HttpClient, HttpResponse } from './platform/http.js';
 import { FetchHttpClient } from './platform/http.web.js';
 import { isChunkLoadFailure } from './platform/chunk-load.js';
 import { consoleLog } from './platform/log.js';
-import { SealedTextStore } from './platform/secure.web.js';
+import { openProtectedStorage } from './platform/secure.js';
 import { registerOfflineShell } from './platform/service-worker.js';
 import { IonicUi } from './platform/ui.ionic.js';
 import { followDeviceBackButton } from './platform/back-button.js';
@@ -118,7 +118,7 @@ async function start(): Promise<void> {
     }
     return { settings, auth };
   });
-  const loaded = Promise.all([settingsRead, SealedTextStore.open(), translator.preload('en').catch(() => undefined)]);
+  const loaded = Promise.all([settingsRead, openProtectedStorage(), translator.preload('en').catch(() => undefined)]);
 
   // The shell is built while they load.
   setUpIonic();

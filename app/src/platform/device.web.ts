@@ -18,7 +18,8 @@ export class CapacitorDeviceChrome implements DeviceChrome {
   }
 
   async hideSplash(): Promise<void> {
+    // The start page's own splash is there on a phone too, under the native one.
+    document.getElementById('splash')?.remove();
     if (this.native) await SplashScreen.hide();
-    else document.getElementById('splash')?.remove();
   }
 }

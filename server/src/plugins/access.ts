@@ -7,11 +7,14 @@ import { sameSecret } from '../auth/tokens.js';
 import type { AccountRules } from '../config.js';
 import { userOfSession } from '../db/accounts.js';
 import type { Db } from '../db/database.js';
+import { ACTION_ROUTES_PREFIX } from './actions.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call the route; routes without it are public. */
     access?: Access;
+    /** False for a route that answers no other origin (read by @fastify/cors). */
+    cors?: false;
   }
   interface FastifyRequest {
     /** The customer whose session token came with the request, when the route's access asks for one. */
@@ -21,8 +24,14 @@ declare module 'fastify' {
 
 export interface AccessOptions {
   appToken: string;
+  /** The origins allowed to call from a browser elsewhere; the wrapped app's own when none are given. */
   corsOrigins?: string[] | undefined;
 }
+
+/** Where the app wrapped for a phone runs: Capacitor's Android origin, its iOS origin, and Android's before version 6. */
+export const WRAPPED_APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+const CROSS_ORIGIN_PATHS = [`${ACTION_ROUTES_PREFIX}/`, '/geocode/'];
 
 type Body = Record<string, unknown>;
 
@@ -64,7 +73,14 @@ async function checkAccess(
  */
 export const accessPlugin = fp(
   async (app: FastifyInstance, options: AccessOptions) => {
-    if (options.corsOrigins?.length) await app.register(cors, { origin: options.corsOrigins, methods: ['GET', 'POST'] });
+    // Only what the app calls crosses origins: the actions and the geocoder. The built app, the pictures (shown by
+    // <img>) and the staff console stay same-origin, so their answers keep one `vary` and their caches are not split.
+    app.addHook('onRoute', (route) => {
+      const crossOrigin = route.method === 'OPTIONS' || CROSS_ORIGIN_PATHS.some((path) => route.url.startsWith(path));
+      if (!crossOrigin) route.config = { ...route.config, cors: false };
+    });
+    const origins = options.corsOrigins?.length ? options.corsOrigins : WRAPPED_APP_ORIGINS;
+    await app.register(cors, { origin: origins, methods: ['GET', 'POST'] });
 
     // One count per client address, shared by sign-in, registration and password reset. It is kept in
     // memory, so each server process counts its own; the per-account counts are in the database.
