@@ -3,11 +3,13 @@
 // 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
 //    at 4× slower CPU: time from answer to the first tiles, the longest main-thread task while they
 //    render and while the list scrolls to its end, and the most DOM nodes in the page. The home answer
-//    comes once the app has started.
+//    comes once the app has started;
+// 3. the staff console's order board with 1,000 open orders (bench/console.mjs).
 // Usage: npm run bench:app   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { printConsoleBoard } from './console.mjs';
 import { APP_TOKEN, startStore } from './support.mjs';
 
 const PRODUCTS = 2000;
@@ -198,6 +200,7 @@ try {
         `  ${String(result.nodes).padStart(6)} nodes;  last product ${result.lastShown ? 'shown' : 'NOT shown'}`,
     );
   }
+  await printConsoleBoard(browser, store.base);
 } finally {
   await browser.close();
   store.stop();

@@ -39,7 +39,9 @@ export interface RunningStore {
 export async function startStore(appDir = process.env.APP_DIR ?? join(root, 'app', 'dist')): Promise<RunningStore> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`The app is not built in ${appDir}: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const child: ChildProcess = spawn('node', [join(root, 'server', 'dist', 'main.js')], {
+  // SERVER_DIST lets a trial build of the server run against the same tests.
+  const serverDist = process.env.SERVER_DIST ?? join(root, 'server', 'dist');
+  const child: ChildProcess = spawn('node', [join(serverDist, 'main.js')], {
     env: { ...process.env, APP_DIR: appDir, DATA_DIR: dataDir, PORT: '0', APP_TOKEN, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

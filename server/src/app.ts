@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { StoreRules } from './actions/action.js';
 import type { AccountRules } from './config.js';
+import { consolePlugin } from './console/plugin.js';
 import type { Db } from './db/database.js';
 import type { Place } from './geocode/reverse.js';
 import { accessPlugin } from './plugins/access.js';
@@ -28,12 +29,15 @@ export interface ServerOptions {
   trustProxy?: string[] | undefined;
   /** The built app to serve at `/`; the default is the workspace's `app/dist`, when built. */
   appDir?: string | undefined;
+  /** The built staff console to serve at `/console/admin/`; the default is the workspace's `console/dist`. */
+  consoleDir?: string | undefined;
   logger?: boolean;
   /** How long one answer of a cacheable action is served again; 0 turns the cache off. */
   answerCacheSeconds?: number;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
+const defaultConsoleDir = fileURLToPath(new URL('../../console/dist/', import.meta.url));
 
 /** The store's HTTP server, ready to listen or to be called with `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -59,6 +63,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(actionRoutes, { prefix: ACTION_ROUTES_PREFIX, answerCacheSeconds: options.answerCacheSeconds ?? 2 });
   await app.register(pictureFolders, { picturesDir: options.picturesDir });
   await app.register(appSettings, { appToken: options.appToken, publicUrl: options.publicUrl, gazetteer: options.gazetteer });
+  await app.register(consolePlugin, {
+    consoleDir: options.consoleDir ?? defaultConsoleDir,
+    picturesDir: options.picturesDir,
+    publicUrl: options.publicUrl,
+  });
   await app.register(staticApp, { appDir: options.appDir ?? defaultAppDir });
   return app;
 }

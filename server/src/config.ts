@@ -13,9 +13,12 @@ export interface Config {
   supportPhone: string;
   deliveryFee: number;
   freeDeliveryFrom: number;
+  /** The origins named in CORS_ORIGINS; none: the app wrapped for a phone is allowed (see the access plugin). */
   corsOrigins: string[];
   /** The built app served at `/`; the workspace's `app/dist` when not set. */
   appDir: string | undefined;
+  /** The built staff console served at `/console/admin/`; the workspace's `console/dist` when not set. */
+  consoleDir: string | undefined;
   accounts: AccountRules;
   /** The address customers reach the store at (behind a proxy that ends HTTPS); from each request when unset. */
   publicUrl: string | undefined;
@@ -153,6 +156,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     freeDeliveryFrom: wholeNumber(env, 'FREE_DELIVERY_FROM', 3000, 0, 100_000_000),
     corsOrigins: corsOrigins(env),
     appDir: env.APP_DIR ? resolve(cwd, env.APP_DIR) : undefined,
+    consoleDir: env.CONSOLE_DIR ? resolve(cwd, env.CONSOLE_DIR) : undefined,
     publicUrl: publicUrl(env),
     trustProxy: trustedProxies(env),
     accounts: {

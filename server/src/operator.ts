@@ -3,9 +3,14 @@ import { parseArgs } from 'node:util';
 import type { CatalogueFile } from './db/catalogue-file.js';
 import { listLatestContactMessages, listLatestFeedback, listLatestResetRequests } from './db/contact.js';
 import type { Db } from './db/database.js';
-import { listLatestOrders, ORDER_STATUSES, type OrderStatus, updateOrderStatus } from './db/orders.js';
+import { changeOrderStatus, listLatestOrders, ORDER_STATUSES } from './db/orders.js';
+import { RuleError } from './db/rule-error.js';
 import { installPictures, readCatalogueFile } from './db/seed.js';
+import { addStaffMember, listStaff, removeStaffMember } from './db/staff.js';
 import { addCoupon, addNotification, endCoupon, replaceCatalogue } from './db/store-writes.js';
+
+/** Whom the order log names for changes made with this tool. */
+export const OPERATOR_NAME = 'operator';
 
 export class UsageError extends Error {}
 
@@ -54,9 +59,14 @@ function shillings(text: string): number {
   return Number(text);
 }
 
-function filled(text: string, what: string): string {
-  if (text.trim() === '') throw new UsageError(`${what} must not be empty`);
-  return text;
+/** Runs a change under the store's rules, a refusal showing as a usage error. */
+async function underStoreRules<T>(change: Promise<T>): Promise<T> {
+  try {
+    return await change;
+  } catch (error) {
+    if (error instanceof RuleError) throw new UsageError(error.message);
+    throw error;
+  }
 }
 
 const statusNames = ORDER_STATUSES.map((s) => `"${s}"`).join(', ');
@@ -65,19 +75,16 @@ const COMMANDS: Command[] = [
   {
     name: 'status',
     parameters: '<order> <status> [--dname NAME] [--dmobile PHONE] [--dcode CODE]',
-    summary: [`set an order's status (${statusNames})`, 'and, where given, its delivery person and delivery code'],
+    summary: [
+      `set an order's status (${statusNames})`,
+      'and, where given, its delivery person and delivery code',
+      '("On Way" needs all three)',
+    ],
     options: ['dname', 'dmobile', 'dcode'],
     async run({ positionals, options }, { db }, out) {
       const [order, status] = exactly(positionals, 2, 'status');
-      if (!ORDER_STATUSES.includes(status as OrderStatus)) {
-        throw new UsageError(`"${status}" is not an order status; use one of ${statusNames}`);
-      }
-      const changed = await updateOrderStatus(db, orderNumber(order!), {
-        status: status as OrderStatus,
-        deliveryName: options.dname,
-        deliveryMobile: options.dmobile,
-        deliveryCode: options.dcode,
-      });
+      const request = { status: status!, riderName: options.dname, riderMobile: options.dmobile, riderCode: options.dcode };
+      const changed = await underStoreRules(changeOrderStatus(db, orderNumber(order!), request, OPERATOR_NAME));
       if (!changed) throw new UsageError(`There is no order ${order}`);
       out.log(`Order ${order} is now "${status}"`);
     },
@@ -123,7 +130,7 @@ const COMMANDS: Command[] = [
     summary: ['add a notification for every customer'],
     async run({ positionals }, { db }, out) {
       const [title, description] = exactly(positionals, 2, 'notify');
-      const id = await addNotification(db, { title: title!, description: filled(description!, 'The description') });
+      const id = await underStoreRules(addNotification(db, { title: title!, description: description! }));
       out.log(`Added notification ${id}`);
     },
   },
@@ -133,9 +140,7 @@ const COMMANDS: Command[] = [
     summary: ['add a coupon of a fixed amount in shillings (or bring one back)'],
     async run({ positionals }, { db }, out) {
       const [code, amount] = exactly(positionals, 2, 'coupon-add');
-      if (!/^[A-Za-z0-9_-]{1,64}$/.test(code!) || code === 'NO')
-        throw new UsageError(`"${code}" is not a coupon code (letters and digits)`);
-      await addCoupon(db, code!, shillings(amount!));
+      await underStoreRules(addCoupon(db, code!, shillings(amount!)));
       out.log(`Coupon ${code} takes KES ${amount} off`);
     },
   },
@@ -169,6 +174,41 @@ const COMMANDS: Command[] = [
       }
       await replaceCatalogue(store.db, catalogue);
       out.log(`Imported ${catalogue.categories.length} categories and ${catalogue.products.length} products`);
+    },
+  },
+  {
+    name: 'staff-add',
+    parameters: '<name> --role owner|staff',
+    summary: ['add a member of staff for the console; prints a one-time', 'password, to be changed at the first sign-in'],
+    options: ['role'],
+    async run({ positionals, options }, { db }, out) {
+      const [name] = exactly(positionals, 1, 'staff-add');
+      if (options.role === undefined) throw new UsageError('staff-add needs --role owner or --role staff');
+      const { member, password } = await underStoreRules(addStaffMember(db, { name: name!, role: options.role }, OPERATOR_NAME));
+      out.log(`Added ${member.role} "${member.name}". One-time password (shown only now): ${password}`);
+    },
+  },
+  {
+    name: 'staff-list',
+    parameters: '',
+    summary: ['list the members of staff'],
+    async run({ positionals }, { db }, out) {
+      exactly(positionals, 0, 'staff-list');
+      const staff = await listStaff(db);
+      for (const member of staff) {
+        out.log(`${member.name}\t${member.role}${member.mustChangePassword ? '\tmust change the one-time password' : ''}`);
+      }
+      if (staff.length === 0) out.log('No staff yet; add the owner with staff-add <name> --role owner');
+    },
+  },
+  {
+    name: 'staff-remove',
+    parameters: '<name>',
+    summary: ['remove a member of staff and end their sessions'],
+    async run({ positionals }, { db }, out) {
+      const [name] = exactly(positionals, 1, 'staff-remove');
+      if (!(await removeStaffMember(db, name!))) throw new UsageError(`There is no member of staff called "${name}"`);
+      out.log(`Removed "${name}"`);
     },
   },
 ];

@@ -44,6 +44,7 @@ export function serverOptions(config: Config, store: Store): ServerOptions {
     gazetteer: kenyanPlaces(),
     corsOrigins: config.corsOrigins,
     appDir: config.appDir,
+    consoleDir: config.consoleDir,
     accounts: config.accounts,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,

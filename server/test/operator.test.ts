@@ -113,7 +113,18 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
     lines.length = 0;
     await command(...args);
     expect(lines).toEqual([USAGE]);
-    for (const name of ['status', 'orders', 'inbox', 'notify', 'coupon-add', 'coupon-end', 'import']) {
+    for (const name of [
+      'status',
+      'orders',
+      'inbox',
+      'notify',
+      'coupon-add',
+      'coupon-end',
+      'import',
+      'staff-add',
+      'staff-list',
+      'staff-remove',
+    ]) {
       expect(USAGE).toContain(`\n  ${name} `);
     }
   });
@@ -127,6 +138,14 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
     [['notify', '--title', 'Sale', 'Everything half price'], 'Unknown option --title'],
     [['notify', '-20% off', 'This weekend only'], '"-20% off" is not an option; put -- before an argument that starts with "-"'],
     [['coupon-add', '--', 'BIG', '-5'], '"-5" is not a whole number of shillings of at least 1'],
+    [['staff-add', 'Wambui'], 'staff-add needs --role owner or --role staff'],
+    [['staff-add', 'Wambui', '--role', 'boss'], '"boss" is not a role; use "owner" or "staff"'],
+    [
+      ['staff-add', 'Wam/bui', '--role', 'owner'],
+      '"Wam/bui" is not a staff name: up to 64 letters, digits, spaces, dots, dashes or apostrophes, starting with a letter or digit',
+    ],
+    [['staff-add', '--role', 'owner'], 'staff-add takes 1 argument'],
+    [['staff-remove', 'Nobody'], 'There is no member of staff called "Nobody"'],
     [['dance'], 'Unknown command "dance"'],
   ])('refuses %j with "%s"', async (args, message) => {
     await expect(command(...args)).rejects.toThrow(new UsageError(message));
@@ -197,6 +216,66 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
           .where('id', '=', latest!.id)
           .executeTakeFirst(),
       ).toEqual({ status: 'On Way', delivery_name: 'Otieno Odhiambo', delivery_mobile: '0711222333', delivery_code: 'K7Q2' });
+      const log = await store.db.selectFrom('order_status_changes').selectAll().where('order_id', '=', latest!.id).execute();
+      expect(log).toEqual([
+        {
+          id: expect.any(Number),
+          order_id: latest!.id,
+          changed_by: 'operator',
+          from_status: 'Received',
+          to_status: 'On Way',
+          changed_at: expect.any(String),
+        },
+      ]);
+    });
+
+    it.each([
+      [['--dname', 'Otieno'], 'An order "On Way" needs the rider\'s name, mobile number and code'],
+      [['--dname', 'Otieno', '--dmobile', '0711222333'], 'An order "On Way" needs the rider\'s name, mobile number and code'],
+      [
+        ['--dname', 'Otieno', '--dmobile', '12345', '--dcode', 'K7Q2'],
+        "The rider's mobile: Enter a Kenyan mobile number, such as 0712 345 678",
+      ],
+    ])('refuses "On Way" with %j, as the console does, changing nothing', async (options, message) => {
+      const [latest] = await store.db.selectFrom('orders').select('id').orderBy('id', 'desc').limit(1).execute();
+      const before = await store.db.selectFrom('orders').selectAll().where('id', '=', latest!.id).execute();
+      const changes = await store.db.selectFrom('order_status_changes').selectAll().execute();
+      await expect(command('status', String(latest!.id), 'On Way', ...options)).rejects.toThrow(new UsageError(message));
+      expect(await store.db.selectFrom('orders').selectAll().where('id', '=', latest!.id).execute()).toEqual(before);
+      expect(await store.db.selectFrom('order_status_changes').selectAll().execute()).toEqual(changes);
+    });
+  });
+
+  describe('staff', () => {
+    it('adds members with a one-time password printed once, lists and removes them', async () => {
+      lines.length = 0;
+      await command('staff-list');
+      expect(lines).toEqual(['No staff yet; add the owner with staff-add <name> --role owner']);
+      lines.length = 0;
+      await command('staff-add', 'Wambui Njoroge', '--role', 'owner');
+      await command('staff-add', 'Kiprono', '--role=staff');
+      expect(lines).toEqual([
+        expect.stringMatching(/^Added owner "Wambui Njoroge"\. One-time password \(shown only now\): [A-Za-z0-9_-]{16}$/),
+        expect.stringMatching(/^Added staff "Kiprono"\. One-time password \(shown only now\): [A-Za-z0-9_-]{16}$/),
+      ]);
+      const password = lines[0]!.split(': ')[1]!;
+      const [stored] = await store.db.selectFrom('staff').selectAll().where('name', '=', 'Wambui Njoroge').execute();
+      expect(stored).toMatchObject({ role: 'owner', must_change_password: 1 });
+      expect(stored!.password_hash).not.toContain(password);
+      await expect(command('staff-add', 'Kiprono', '--role', 'owner')).rejects.toThrow(
+        new UsageError('There is already a member of staff called "Kiprono"'),
+      );
+
+      lines.length = 0;
+      await command('staff-list');
+      expect(lines).toEqual([
+        'Kiprono\tstaff\tmust change the one-time password',
+        'Wambui Njoroge\towner\tmust change the one-time password',
+      ]);
+      lines.length = 0;
+      await command('staff-remove', 'Kiprono');
+      expect(lines).toEqual(['Removed "Kiprono"']);
+      expect(await store.db.selectFrom('staff').select('name').execute()).toEqual([{ name: 'Wambui Njoroge' }]);
     });
   });
 

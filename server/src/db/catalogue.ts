@@ -206,3 +206,38 @@ export async function listNotifications(
   const rows = await db.selectFrom('notifications').selectAll().orderBy('id', 'desc').execute();
   return rows.map((row) => ({ id: row.id, title: row.title, description: row.description, created: row.created_at }));
 }
+
+/**
+ * The products as the console lists them for editing, at most SEARCH_RESULTS_LIMIT: those the app's search finds
+ * for the query (in its order), or every product in the catalogue's order; only the category's when one is given.
+ */
+export async function listProductsForEditing(
+  db: Db,
+  filter: { query: string; categoryId: number | undefined },
+): Promise<Product[]> {
+  if (filter.query.trim() !== '') {
+    const found = await searchProducts(db, filter.query.trim());
+    const rows = await findProducts(
+      db,
+      found.map((product) => product.id),
+    );
+    return found
+      .map((product) => rows.get(product.id))
+      .filter((row): row is Product => row !== undefined)
+      .filter((row) => filter.categoryId === undefined || row.category_id === filter.categoryId);
+  }
+  let rows = db.selectFrom('products').selectAll();
+  if (filter.categoryId !== undefined) rows = rows.where('category_id', '=', filter.categoryId);
+  return rows.orderBy('position').orderBy('id').limit(SEARCH_RESULTS_LIMIT).execute();
+}
+
+/** Every coupon, the active ones first. */
+export async function listCoupons(db: Db): Promise<Array<{ code: string; amount: number; active: boolean }>> {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(['code', 'amount', 'active'])
+    .orderBy('active', 'desc')
+    .orderBy('code')
+    .execute();
+  return rows.map((row) => ({ code: row.code, amount: row.amount, active: row.active === 1 }));
+}

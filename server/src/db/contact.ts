@@ -41,3 +41,80 @@ export async function listLatestContactMessages(db: Db, count: number) {
 export async function listLatestResetRequests(db: Db, count: number) {
   return db.selectFrom('reset_requests').selectAll().orderBy('id', 'desc').limit(count).execute();
 }
+
+export const INBOX_KINDS = ['feedback', 'contact', 'reset'] as const;
+export type InboxKind = (typeof INBOX_KINDS)[number];
+
+/** One thing a customer sent the store, whatever its kind; the texts are the customer's, as they were sent. */
+export interface InboxEntry {
+  kind: InboxKind;
+  id: number;
+  at: string;
+  name: string | null;
+  mobile: string | null;
+  email: string | null;
+  message: string | null;
+  handledBy: string | null;
+  handledAt: string | null;
+}
+
+const INBOX_TABLE = { feedback: 'feedback', contact: 'contact_messages', reset: 'reset_requests' } as const;
+
+interface InboxRow {
+  id: number;
+  created_at: string;
+  handled_by: string | null;
+  handled_at: string | null;
+  message?: string;
+  name?: string;
+  mobile?: string;
+  phone?: string;
+  email?: string;
+}
+
+function inboxEntry(kind: InboxKind, row: InboxRow): InboxEntry {
+  return {
+    kind,
+    id: row.id,
+    at: row.created_at,
+    name: row.name ?? null,
+    mobile: row.mobile ?? row.phone ?? null,
+    email: row.email ?? null,
+    message: row.message ?? null,
+    handledBy: row.handled_by,
+    handledAt: row.handled_at,
+  };
+}
+
+async function inboxRows(db: Db, kind: InboxKind, where: { id?: number; count: number }): Promise<InboxRow[]> {
+  let rows = db.selectFrom(INBOX_TABLE[kind] as 'feedback').selectAll();
+  if (where.id !== undefined) rows = rows.where('id', '=', where.id);
+  return (await rows.orderBy('id', 'desc').limit(where.count).execute()) as InboxRow[];
+}
+
+/** The latest feedback, contact messages and password-reset requests together, newest first. */
+export async function listInbox(db: Db, count: number): Promise<InboxEntry[]> {
+  const kinds = await Promise.all(
+    INBOX_KINDS.map(async (kind) => (await inboxRows(db, kind, { count })).map((row) => inboxEntry(kind, row))),
+  );
+  return kinds
+    .flat()
+    .sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1))
+    .slice(0, count);
+}
+
+/** Marks an inbox entry handled by a member of staff, now; answers it, or undefined when there is none. */
+export async function markInboxEntryHandled(
+  db: Db,
+  kind: InboxKind,
+  id: number,
+  staffName: string,
+): Promise<InboxEntry | undefined> {
+  await db
+    .updateTable(INBOX_TABLE[kind] as 'feedback')
+    .set({ handled_by: staffName, handled_at: now() })
+    .where('id', '=', id)
+    .execute();
+  const [row] = await inboxRows(db, kind, { id, count: 1 });
+  return row && inboxEntry(kind, row);
+}

@@ -9,9 +9,17 @@ import * as productSearch from './migrations/2026-12-23-product-search.js';
 import * as sessionUse from './migrations/2026-12-23-session-use.js';
 import * as signInFailures from './migrations/2026-12-23-sign-in-failures.js';
 import * as orderKeys from './migrations/2026-12-24-order-keys.js';
+import * as staffConsole from './migrations/2026-12-25-staff-console.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
+
+const postgresUrls = new WeakMap<Db, string>();
+
+/** The PostgreSQL connection URL the store was opened with; undefined for SQLite. */
+export function postgresUrlOf(db: Db): string | undefined {
+  return postgresUrls.get(db);
+}
 
 /** Every migration of the schema, by name; they run in the order of their names. */
 export const migrations: Record<string, Migration> = {
@@ -21,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-session-use': sessionUse,
   '2026-12-23-sign-in-failures': signInFailures,
   '2026-12-24-order-keys': orderKeys,
+  '2026-12-25-staff-console': staffConsole,
 };
 
 /** Opens the store: PostgreSQL when a URL is given, else the embedded SQLite file in `dataDir`. */
@@ -30,7 +39,9 @@ export function openDatabase(options: { databaseUrl?: string | undefined; dataDi
     // An idle connection that PostgreSQL ends (a restart, a failover, an administrator) is only dropped:
     // the next query opens a new one. Without a listener, that error would end the whole process.
     pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresUrls.set(db, options.databaseUrl);
+    return db;
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = new SQLite(join(options.dataDir, 'store.sqlite'));

@@ -1,6 +1,9 @@
 import { CompiledQuery } from 'kysely';
+import { kenyanMobile, NOT_A_KENYAN_MOBILE } from '../auth/mobile.js';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
+import { announceOrderEvent, deliverOrderEvent, notifyInTransaction } from './order-events.js';
+import { RuleError } from './rule-error.js';
 import type { NewOrder, Order, OrderLine } from './schema.js';
 
 /** The six states of an order, as the app compares them. */
@@ -106,11 +109,14 @@ export interface StoredOrder {
   created: boolean;
 }
 
-export function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
-  if (isPostgres(db)) return insertOrderInOneStatement(db, order, lines);
-  // SQLite's commit waits for the disk (synchronous = FULL), and SQLite commits one at a time: the orders
-  // that arrive within one turn of the event loop share one transaction, and so one wait.
-  return new Promise((stored, failed) => nextCommit(db).push({ order, lines, stored, failed }));
+export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
+  const stored = isPostgres(db)
+    ? await insertOrderInOneStatement(db, order, lines)
+    : // SQLite's commit waits for the disk (synchronous = FULL), and SQLite commits one at a time: the orders
+      // that arrive within one turn of the event loop share one transaction, and so one wait.
+      await new Promise<StoredOrder>((stored, failed) => nextCommit(db).push({ order, lines, stored, failed }));
+  if (stored.created) announceOrderEvent(db, { id: stored.id, status: order.status });
+  return stored;
 }
 
 /** The orders that the next commit on this SQLite store takes, the commit being set for the next turn. */
@@ -281,23 +287,83 @@ export async function orderedItems(db: Db, orderId: number): Promise<Array<{ pro
   return rows.map((row) => ({ productId: Number(row.product_id), count: Number(row.count) }));
 }
 
-/** Sets an order's status and, where given, its delivery person; false when there is no such order. */
-export async function updateOrderStatus(
+/** A change of an order's status as a member of staff or the operator asks for it; empty rider texts count as not given. */
+export interface StatusChangeRequest {
+  status: string;
+  riderName?: string | undefined;
+  riderMobile?: string | undefined;
+  riderCode?: string | undefined;
+}
+
+const statusNames = ORDER_STATUSES.map((status) => `"${status}"`).join(', ');
+const RIDER_CODE = /^[A-Za-z0-9-]{1,32}$/;
+
+/**
+ * The store's rules for a status change: a known status; for "On Way", the rider's name, a Kenyan mobile
+ * and a code. Rider details given with another status are checked alike and kept.
+ */
+function checkedStatusChange(request: StatusChangeRequest) {
+  if (!ORDER_STATUSES.includes(request.status as OrderStatus)) {
+    throw new RuleError(`"${request.status}" is not an order status; use one of ${statusNames}`);
+  }
+  const given = (text: string | undefined) => (text?.trim() ? text.trim() : undefined);
+  const name = given(request.riderName);
+  const mobileText = given(request.riderMobile);
+  const code = given(request.riderCode);
+  if (request.status === 'On Way' && !(name && mobileText && code)) {
+    throw new RuleError(`An order "On Way" needs the rider's name, mobile number and code`);
+  }
+  if (name !== undefined && name.length > 100) throw new RuleError(`The rider's name must be at most 100 characters`);
+  const mobile = mobileText === undefined ? undefined : kenyanMobile(mobileText);
+  if (mobileText !== undefined && mobile === undefined) throw new RuleError(`The rider's mobile: ${NOT_A_KENYAN_MOBILE}`);
+  if (code !== undefined && !RIDER_CODE.test(code)) {
+    throw new RuleError(`The rider's code must be 1 to 32 letters, digits or dashes`);
+  }
+  return { status: request.status as OrderStatus, name, mobile, code };
+}
+
+/**
+ * Sets an order's status (and the rider's details given with it) under the store's rules, keeps the change
+ * in the order's log in the name of `changedBy`, and tells every open order board. Throws a RuleError for
+ * a change the rules refuse; answers undefined when there is no such order.
+ */
+export async function changeOrderStatus(
   db: Db,
   orderId: number,
-  change: { status: OrderStatus; deliveryName?: string; deliveryMobile?: string; deliveryCode?: string },
-): Promise<boolean> {
-  const result = await db
-    .updateTable('orders')
-    .set({
-      status: change.status,
-      ...(change.deliveryName !== undefined && { delivery_name: change.deliveryName }),
-      ...(change.deliveryMobile !== undefined && { delivery_mobile: change.deliveryMobile }),
-      ...(change.deliveryCode !== undefined && { delivery_code: change.deliveryCode }),
-    })
-    .where('id', '=', orderId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  request: StatusChangeRequest,
+  changedBy: string,
+): Promise<{ from: string; to: OrderStatus } | undefined> {
+  const change = checkedStatusChange(request);
+  const changed = await db.transaction().execute(async (tx) => {
+    let current = tx.selectFrom('orders').select('status').where('id', '=', orderId);
+    if (isPostgres(tx)) current = current.forUpdate();
+    const order = await current.executeTakeFirst();
+    if (!order) return undefined;
+    await tx
+      .updateTable('orders')
+      .set({
+        status: change.status,
+        ...(change.name !== undefined && { delivery_name: change.name }),
+        ...(change.mobile !== undefined && { delivery_mobile: change.mobile }),
+        ...(change.code !== undefined && { delivery_code: change.code }),
+      })
+      .where('id', '=', orderId)
+      .execute();
+    await tx
+      .insertInto('order_status_changes')
+      .values({
+        order_id: orderId,
+        changed_by: changedBy,
+        from_status: order.status,
+        to_status: change.status,
+        changed_at: new Date().toISOString(),
+      })
+      .execute();
+    await notifyInTransaction(tx, { id: orderId, status: change.status });
+    return { from: order.status, to: change.status };
+  });
+  if (changed && !isPostgres(db)) deliverOrderEvent(db, { id: orderId, status: changed.to });
+  return changed;
 }
 
 /** The latest orders of the whole store, newest first. */

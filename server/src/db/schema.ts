@@ -110,13 +110,19 @@ export interface OrderLineTable {
   amount: number | string;
 }
 
-export interface FeedbackTable {
+/** Who marked an inbox item handled in the console, and when; null until then. */
+interface Handled {
+  handled_by: string | null;
+  handled_at: string | null;
+}
+
+export interface FeedbackTable extends Handled {
   id: Generated<number>;
   message: string;
   created_at: string;
 }
 
-export interface ContactMessageTable {
+export interface ContactMessageTable extends Handled {
   id: Generated<number>;
   name: string;
   mobile: string;
@@ -133,12 +139,38 @@ export interface SignInFailureTable {
   last_failed_at: string;
 }
 
-export interface ResetRequestTable {
+export interface ResetRequestTable extends Handled {
   id: Generated<number>;
   phone: string;
   email: string;
   user_id: number | null;
   created_at: string;
+}
+
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  role: 'owner' | 'staff';
+  password_hash: string;
+  must_change_password: number;
+  created_at: string;
+}
+
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+/** One change of an order's status: by whom (a staff name, or "operator"), from what, to what, when. */
+export interface OrderStatusChangeTable {
+  id: Generated<number>;
+  order_id: number;
+  changed_by: string;
+  from_status: string;
+  to_status: string;
+  changed_at: string;
 }
 
 export interface Database {
@@ -156,6 +188,9 @@ export interface Database {
   contact_messages: ContactMessageTable;
   reset_requests: ResetRequestTable;
   sign_in_failures: SignInFailureTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  order_status_changes: OrderStatusChangeTable;
 }
 
 export type Product = Selectable<ProductTable>;

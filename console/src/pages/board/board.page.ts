@@ -1,0 +1,98 @@
+import { failureText } from '../../core/api.js';
+import type { ConsoleContext, Leaving, Loaded } from '../../core/page.js';
+import { type BoardOrder, ORDER_STATUSES, type OrderStatus } from '../../core/types.js';
+
+/** How many cards a column shows at first, and how many more each "Show more" adds. */
+export const CARDS_PER_STEP = 20;
+
+/** The usual next step of an order, offered on its card. */
+export const NEXT_STATUS: Partial<Record<OrderStatus, OrderStatus>> = {
+  Received: 'Confirmed',
+  Confirmed: 'Preparing',
+  Preparing: 'On Way',
+  'On Way': 'Delivered',
+};
+
+type Columns = Record<OrderStatus, BoardOrder[]>;
+
+const emptyColumns = (): Columns => Object.fromEntries(ORDER_STATUSES.map((status) => [status, []])) as unknown as Columns;
+
+/** The open orders in six columns, one per status, kept up to date by the store's stream of order changes. */
+export class BoardPage implements Leaving {
+  board: Loaded<Columns> = { kind: 'loading' };
+  shown = Object.fromEntries(ORDER_STATUSES.map((status) => [status, CARDS_PER_STEP])) as Record<OrderStatus, number>;
+  moving = new Set<number>();
+  failure = '';
+  private readonly orders = new Map<number, BoardOrder>();
+  private readonly stopListening: () => void;
+
+  constructor(private readonly app: ConsoleContext) {
+    // The board loads once the stream is open, so that no order placed in between is missed; without a stream it
+    // loads all the same, only not kept up to date.
+    this.stopListening = app.orders.listen({
+      change: (change) => void this.reload(change.id),
+      opened: () => void this.load(),
+      closed: () => {
+        if (this.board.kind === 'loading') void this.load();
+      },
+    });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const { orders } = await this.app.api.get<{ orders: BoardOrder[] }>('/orders');
+      this.orders.clear();
+      for (const order of orders) this.orders.set(order.id, order);
+      this.arrange();
+    } catch (error) {
+      if (this.board.kind !== 'ready') this.board = { kind: 'failed', text: failureText(error) };
+      else this.failure = failureText(error);
+    }
+  }
+
+  /** Moves an order one step on; "On Way" needs the rider, asked for on the order's own page. */
+  async advance(order: BoardOrder): Promise<void> {
+    const next = NEXT_STATUS[order.status];
+    if (!next) return;
+    if (next === 'On Way') return this.app.go(`orders/${order.id}/on-way`);
+    this.moving.add(order.id);
+    this.failure = '';
+    try {
+      const answer = await this.app.api.send<{ order: BoardOrder }>('POST', `/orders/${order.id}/status`, { status: next });
+      this.put(answer.order);
+    } catch (error) {
+      this.failure = `Order #${order.id}: ${failureText(error)}`;
+    } finally {
+      this.moving.delete(order.id);
+    }
+  }
+
+  showMore(status: OrderStatus): void {
+    this.shown[status] += CARDS_PER_STEP;
+  }
+
+  leave(): void {
+    this.stopListening();
+  }
+
+  private async reload(id: number): Promise<void> {
+    try {
+      this.put((await this.app.api.get<{ order: BoardOrder }>(`/orders/${id}`)).order);
+    } catch (error) {
+      this.failure = `Order #${id}: ${failureText(error)}`;
+    }
+  }
+
+  private put(order: BoardOrder): void {
+    this.orders.set(order.id, order);
+    this.arrange();
+  }
+
+  private arrange(): void {
+    const columns = emptyColumns();
+    for (const order of this.orders.values()) columns[order.status]?.push(order);
+    // Order numbers grow with time: the newest first.
+    for (const status of ORDER_STATUSES) columns[status].sort((a, b) => b.id - a.id);
+    this.board = { kind: 'ready', value: columns };
+  }
+}

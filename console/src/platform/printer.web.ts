@@ -1,0 +1,3 @@
+import type { Printer } from './printer.js';
+
+export const windowPrinter: Printer = { print: () => window.print() };

@@ -1,0 +1,95 @@
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../actions/action.js';
+import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/passwords.js';
+import { admitAttempt } from '../auth/sign-in-limits.js';
+import { forgetAttempts } from '../db/sign-in-failures.js';
+import { endStaffSession, findStaffForSignIn, openStaffSession, setStaffPassword } from '../db/staff.js';
+import { clearSessionCookie, sessionAnswer, setSessionCookie, signedIn } from './access.js';
+
+const SHORTEST_PASSWORD = 10;
+
+/**
+ * Counts a sign-in attempt under the customers' limits. Customers' counts are keyed by their mobile numbers,
+ * which are digits only: the prefix keeps a member's count apart from any customer's.
+ */
+async function admitStaffAttempt(app: FastifyInstance, name: string, clientAddress: string) {
+  const attempt = { action: 'login', mobile: `staff:${name.toLowerCase()}`, clientAddress } as const;
+  try {
+    await admitAttempt(app.db, app.accounts, attempt);
+  } catch (error) {
+    if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
+    const minutes = Math.max(1, Math.ceil(Number(error.headers['retry-after'] ?? 60) / 60));
+    throw new HttpError(
+      429,
+      `Too many failed sign-ins for this name. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      error.headers,
+    );
+  }
+  return attempt;
+}
+
+/** Sign-in, sign-out, the session, and the change of password. */
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app.post(
+    '/sign-in',
+    {
+      schema: {
+        body: Type.Object({
+          name: Type.String({ minLength: 1, maxLength: 64 }),
+          password: Type.String({ minLength: 1, maxLength: 256 }),
+        }),
+      },
+      // `open` also counts the request against the address's limit on sign-ins (see the access plugin).
+      config: { consoleAccess: 'anyone', access: 'open' },
+    },
+    async (request, reply) => {
+      const { name, password } = request.body as { name: string; password: string };
+      const attempt = await admitStaffAttempt(app, name.trim(), request.ip);
+      const member = await findStaffForSignIn(app.db, name.trim());
+      const valid = member
+        ? await verifyPassword(password, member.passwordHash, request.ip)
+        : await verifyAgainstNobody(password, request.ip);
+      if (!member || !valid) throw new HttpError(401, 'Wrong name or password');
+      await forgetAttempts(app.db, attempt);
+      const token = await openStaffSession(app.db, member.id);
+      setSessionCookie(request, reply, token);
+      return sessionAnswer(member, token);
+    },
+  );
+
+  app.post('/sign-out', { config: { consoleAccess: 'session' } }, async (request, reply) => {
+    await endStaffSession(app.db, signedIn(request).token);
+    clearSessionCookie(request, reply);
+    return {};
+  });
+
+  app.get('/session', { config: { consoleAccess: 'session' } }, async (request) => {
+    const { member, token } = signedIn(request);
+    return sessionAnswer(member, token);
+  });
+
+  app.post(
+    '/password',
+    {
+      schema: { body: Type.Object({ current: Type.String({ maxLength: 256 }), next: Type.String({ maxLength: 256 }) }) },
+      config: { consoleAccess: 'session' },
+    },
+    async (request) => {
+      const { current, next } = request.body as { current: string; next: string };
+      const { member, token } = signedIn(request);
+      if ([...next].length < SHORTEST_PASSWORD) {
+        throw new HttpError(400, `The new password must be at least ${SHORTEST_PASSWORD} characters long`);
+      }
+      if (next === current) throw new HttpError(400, 'The new password must differ from the current one');
+      const attempt = await admitStaffAttempt(app, member.name, request.ip);
+      const stored = await findStaffForSignIn(app.db, member.name);
+      if (!stored || !(await verifyPassword(current, stored.passwordHash, request.ip))) {
+        throw new HttpError(400, 'The current password is wrong');
+      }
+      await forgetAttempts(app.db, attempt);
+      await setStaffPassword(app.db, member.id, await hashPassword(next, request.ip), token);
+      return sessionAnswer({ ...member, mustChangePassword: false }, token);
+    },
+  );
+}

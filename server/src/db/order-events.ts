@@ -1,0 +1,72 @@
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
+
+/** A new order or a changed status, as the console's order board hears of it. */
+export interface OrderEvent {
+  id: number;
+  status: string;
+}
+
+/** The PostgreSQL channel that carries order events between the store's server processes. */
+export const ORDER_EVENTS_CHANNEL = 'quorvel_order_events';
+
+type OrderEventListener = (event: OrderEvent) => void;
+
+const listenersOf = new WeakMap<Db, Set<OrderEventListener>>();
+
+/** Hears every order event that reaches this process for the store; answers how to stop. */
+export function onOrderEvent(db: Db, listener: OrderEventListener): () => void {
+  let listeners = listenersOf.get(db);
+  if (!listeners) {
+    listeners = new Set();
+    listenersOf.set(db, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** How many listeners this process holds for the store's order events. */
+export function orderEventListenerCount(db: Db): number {
+  return listenersOf.get(db)?.size ?? 0;
+}
+
+/** Hands an event to this process's listeners: on SQLite after the commit, on PostgreSQL as the listening client hears it. */
+export function deliverOrderEvent(db: Db, event: OrderEvent): void {
+  for (const listener of listenersOf.get(db) ?? []) listener(event);
+}
+
+/**
+ * Sends an event inside a transaction on PostgreSQL (it leaves at the commit, to every process); on SQLite
+ * it does nothing, and the caller delivers it after the commit.
+ */
+export async function notifyInTransaction(tx: Db, event: OrderEvent): Promise<void> {
+  if (isPostgres(tx)) await sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, ${JSON.stringify(event)})`.execute(tx);
+}
+
+const notificationsToSend = new WeakMap<Db, OrderEvent[]>();
+
+/**
+ * Tells every process of a committed order, without holding up its answer. On PostgreSQL the events of one
+ * turn of the event loop leave in one statement, apart from the orders' own commits: a transaction that
+ * notifies takes a lock that every other notifying commit waits for.
+ */
+export function announceOrderEvent(db: Db, event: OrderEvent): void {
+  if (!isPostgres(db)) {
+    deliverOrderEvent(db, event);
+    return;
+  }
+  let pending = notificationsToSend.get(db);
+  if (!pending) {
+    const events: OrderEvent[] = [];
+    notificationsToSend.set(db, events);
+    setImmediate(() => {
+      notificationsToSend.delete(db);
+      sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, event) from unnest(${events.map((e) => JSON.stringify(e))}::text[]) as event`
+        .execute(db)
+        .catch((error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`));
+    });
+    pending = events;
+  }
+  pending.push(event);
+}
