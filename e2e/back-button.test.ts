@@ -156,7 +156,7 @@ describe.runIf(browserAvailable)('the browser’s Back and the page stack, in Ch
     [
       'an alert',
       async (page) => {
-        await onScreen(page).locator('ion-menu-button').click();
+        await onScreen(page).locator('.menu-button').click();
         await page.locator('ion-menu.show-menu').waitFor();
         await page.locator('.menu-login').click();
         await expect.poll(() => title(page)).toBe('Login');

@@ -144,7 +144,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
   it('sends a password reset request and lands back on the login page under the "Success" alert', async () => {
     const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
-    await onScreen(page).locator('ion-menu-button').click();
+    await onScreen(page).locator('.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.locator('.menu-login').click();
     await expect.poll(() => title(page).textContent()).toBe('Login');
@@ -172,7 +172,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     const openLogin = async () => {
-      await onScreen(page).locator('ion-menu-button').click();
+      await onScreen(page).locator('.menu-button').click();
       await page.locator('ion-menu.show-menu').waitFor();
       await page.locator('.menu-login').click();
       await expect.poll(() => title(page).textContent()).toBe('Login');
@@ -190,7 +190,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await onScreen(page).locator('input[name="remember"]').check();
     await onScreen(page).locator('.login-button').click();
     await homeReady(page);
-    await onScreen(page).locator('ion-menu-button').click();
+    await onScreen(page).locator('.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     expect(await page.locator('.menu-greeting').textContent()).toBe('Hi ,  Baraka');
     await page.locator('.menu-logout').click();

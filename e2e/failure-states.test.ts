@@ -60,7 +60,7 @@ describe.runIf(browserAvailable)('failure states, in Chromium', () => {
   };
 
   const fromMenu = async (page: Page, key: string, pageTitle: string) => {
-    await onScreen(page).locator('ion-menu-button').click();
+    await onScreen(page).locator('.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.locator(`.menu-item[data-key="${key}"]`).click();

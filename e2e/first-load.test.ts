@@ -145,7 +145,7 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
         undefined,
       ]);
       expect(await page.locator('ion-menu .menu-item').count()).toBe(0);
-      await onScreen(page).locator('ion-menu-button').click();
+      await onScreen(page).locator('.menu-button').click();
       await page.locator('ion-menu.show-menu .menu-item').first().waitFor({ state: 'visible' });
       expect(await page.locator('.menu-item ion-label').first().innerText()).toBe('Home');
       expect(errors).toEqual([]);
@@ -160,10 +160,12 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     });
     await page.goto(running.store.base);
     await homeReady(page);
-    for (const name of ['search', 'cart', 'call']) {
-      const icon = onScreen(page).locator(`ion-icon[name="${name}"]`);
-      await expect.poll(() => icon.evaluate((element) => element.shadowRoot?.querySelector('svg path') !== null)).toBe(true);
+    // The header's are drawn in place; the call button's is Ionic's, from the registered set.
+    for (const drawing of ['.menu-button svg path', '.search-button svg path', '.cart-button svg path']) {
+      await expect(onScreen(page).locator(drawing).count()).resolves.toBe(1);
     }
+    const call = onScreen(page).locator('ion-icon[name="call"]');
+    await expect.poll(() => call.evaluate((element) => element.shadowRoot?.querySelector('svg path') !== null)).toBe(true);
     expect(fetchedIcons).toEqual([]);
   });
 });

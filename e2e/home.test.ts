@@ -33,7 +33,7 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
 
   const badge = (page: Page) => page.locator('qv-page .cart-badge').last();
   const openMenu = async (page: Page) => {
-    await page.locator('qv-page ion-menu-button').last().click();
+    await page.locator('qv-page .menu-button').last().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
   };

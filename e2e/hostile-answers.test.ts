@@ -60,7 +60,7 @@ const pageCountIs = (page: Page, count: number) =>
 
 /** Opens the side menu, and waits until it has slid in: a menu still sliding ignores the close that an item asks for. */
 async function openMenu(page: Page): Promise<void> {
-  await click(page, 'ion-menu-button');
+  await click(page, '.menu-button');
   await page.locator('ion-menu').evaluate(
     (menu: HTMLElement & { isOpen(): Promise<boolean> }) =>
       new Promise<void>((resolve) => {
@@ -365,7 +365,7 @@ async function stillUsable(page: Page): Promise<void> {
     await screen.locator('.back-button').click();
     await pageCountIs(page, before - 1);
   } else {
-    await screen.locator('ion-menu-button').click();
+    await screen.locator('.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
   }
 }

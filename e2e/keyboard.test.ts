@@ -87,13 +87,13 @@ describe.runIf(browserAvailable)('the keyboard alone, in Chromium', () => {
   it('opens a category from the home page, and gives the focus back to the menu button when the menu closes', async () => {
     const { page } = await openPhone(running.browser, running.store.base, { hasTouch: false, isMobile: false });
     await homeReady(page);
-    await tabTo(page, 'ion-menu-button');
+    await tabTo(page, '.menu-button');
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-    await expect.poll(() => focusedMatches(page, 'qv-page ion-menu-button')).toBe(true);
+    await expect.poll(() => focusedMatches(page, 'qv-page .menu-button')).toBe(true);
 
     const category = await page.locator('.category-strip .category').first().textContent();
     await tabTo(page, '.category-strip .category');
@@ -109,7 +109,7 @@ describe.runIf(browserAvailable)('the keyboard alone, in Chromium', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => strip.evaluate((element) => Math.abs(element.scrollLeft))).toBeGreaterThan(0);
 
-    await tabTo(page, 'ion-menu-button');
+    await tabTo(page, '.menu-button');
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);

@@ -60,7 +60,7 @@ describe.runIf(browserAvailable)('the offline app shell, in Chromium', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await onScreen(page).locator('ion-menu-button').waitFor();
+    await onScreen(page).locator('.menu-button').waitFor();
     expect(await onScreen(page).locator('ion-title').textContent()).toBe('Quorvel');
     expect(await page.locator('.startup-error').count()).toBe(0);
     expect(settingsAnswers).toContainEqual({ status: 200, fromWorker: true });

@@ -112,7 +112,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
   /** Opens a side-menu item from the home page, then waits for its page's title and data. */
   const openFromMenu = async (page: Page, key: string, pageTitle: string) => {
-    await onScreen(page).locator('ion-menu-button').click();
+    await onScreen(page).locator('.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
     await page.locator(`.menu-item[data-key="${key}"]`).click();

@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { arrowBackIcon, cartIcon, searchIcon } from './icons.js';
+import { arrowBackIcon, cartIcon, menuIcon, searchIcon } from './icons.js';
 import type { PageChrome, Translate } from './page.js';
 
 /** A translated text with its `{name}` places filled in. */
@@ -9,8 +9,8 @@ export function filled(text: string, values: Record<string, string | number>): s
 }
 
 /**
- * Some Ionic components (`ion-menu-button`, `ion-fab-button`) read their `aria-label` once, when they load:
- * a new name (another language) gets a new element.
+ * Some Ionic components (`ion-fab-button`) read their `aria-label` once, when they load: a new name (another
+ * language) gets a new element.
  */
 export function namedOnce(name: string, control: TemplateResult): ReturnType<typeof keyed> {
   return keyed(name, control);
@@ -28,10 +28,9 @@ export function pageHeader(
       <ion-buttons slot="start">
         ${
           chrome.isRoot
-            ? namedOnce(
-                t('A11y_menu'),
-                html`<ion-menu-button class="menu-button" aria-label=${t('A11y_menu')}></ion-menu-button>`,
-              )
+            ? html`<button type="button" class="header-button menu-button" aria-label=${t('A11y_menu')} @click=${() => chrome.openMenu()}>
+                ${menuIcon}
+              </button>`
             : html`<button type="button" class="header-button back-button" aria-label=${t('A11y_back')} @click=${() => chrome.back()}>
                 ${arrowBackIcon}
               </button>`

@@ -73,7 +73,11 @@ export class IonicNav implements Nav {
   private async props(name: PageName, params: NavParams, isRoot: boolean) {
     const definition = await registry[name].load();
     const page = definition.create(this.app, params);
-    const chrome: PageChrome = { isRoot, back: () => void this.pop() };
+    const chrome: PageChrome = {
+      isRoot,
+      back: () => void this.pop(),
+      openMenu: () => void document.querySelector('ion-menu')?.open(),
+    };
     return { page, definition, chrome, translateText: this.translate };
   }
 

@@ -7,12 +7,11 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, call, locate, menu, notifications, remove, search, trash } from 'ionicons/icons';
+import { add, arrowForward, call, locate, notifications, remove, search, trash } from 'ionicons/icons';
 
 /**
  * Sets Ionic up without a framework: only the components of the first screen are defined at start-up;
@@ -28,21 +27,19 @@ export function setUpIonic(): void {
     defineTitle,
     defineButtons,
     defineButton,
-    defineMenuButton,
     defineContent,
     defineFab,
     defineFabButton,
   ]) {
     define();
   }
-  // `ion-icon` comes with the menu and fab buttons: Ionic's own build of it, on Ionic's runtime, reading
+  // `ion-icon` comes with Ionic's buttons: Ionic's own build of it, on Ionic's runtime, reading
   // the icons that `addIcons` registers. Defining ionicons' build instead would ship a second runtime.
   addIcons({
     add,
     'arrow-forward': arrowForward,
     call,
     locate,
-    menu,
     notifications,
     remove,
     search,
@@ -56,8 +53,7 @@ export function setUpIonic(): void {
 function returnFocusToMenuButton(event: Event): void {
   if ((event.target as Element).localName !== 'ion-menu') return;
   const pages = document.querySelectorAll('ion-nav > qv-page');
-  const menuButton = pages[pages.length - 1]?.querySelector('ion-menu-button');
-  menuButton?.shadowRoot?.querySelector('button')?.focus();
+  pages[pages.length - 1]?.querySelector<HTMLButtonElement>('.menu-button')?.focus();
 }
 
 /**

@@ -10,6 +10,8 @@ export interface PageChrome {
   isRoot: boolean;
   /** Pops the page: the back button's action. */
   back(): void;
+  /** Opens the side menu: the menu button's action. */
+  openMenu(): void;
 }
 
 /** A page: its class (state and operations, no DOM) and its view (a template of the page). */
