@@ -85,6 +85,22 @@ describe.runIf(browserAvailable)('toasts, in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it("lets a tap through to the button under it, as a phone's own toasts do", async () => {
+    const { page, errors } = await openPhone(running.browser, running.store.base);
+    await homeReady(page);
+    const product = home.HomeData.find((p: any) => p.instock === 'YES');
+    await onScreen(page).locator(`.product-tile[data-product="${product.id}"] .add-to-cart`).click();
+    await onScreen(page).locator('.cart-button').click();
+    await expect.poll(() => title(page)).toBe('My Cart');
+    const checkout = onScreen(page).locator('.cart-footer');
+    await expect.poll(() => checkout.isEnabled()).toBe(true);
+    // The "added" toast lies over the foot of the cart for 3 s: the tap must reach the button all the same.
+    expect(await toasts(page)).toEqual(['Product Added to Cart!']);
+    await checkout.click({ timeout: 1000 });
+    await expect.poll(() => title(page)).toBe('Login');
+    expect(errors).toEqual([]);
+  });
+
   it('closes “Getting Your Location” when the position arrives, leaving the success toast alone', async () => {
     const { page, errors } = await openSignedIn('arrives');
     await openDeliveryInfo(page);

@@ -11,6 +11,15 @@ const alertDefined = defined(() => import('@ionic/core/components/ion-alert.js')
 const loadingDefined = defined(() => import('@ionic/core/components/ion-loading.js'));
 const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A toast has no buttons: as Android's own toasts do, it lets taps through to what lies under it, or one would
+ * swallow the tap on the button under it ("Confirm Order" at the foot of the cart) for as long as it shows.
+ */
+function passTapsThrough(toast: HTMLIonToastElement): void {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (wrapper) wrapper.style.pointerEvents = 'none';
+}
+
 /** Ionic's overlay controllers. */
 export class IonicUi implements Ui {
   /** The toast on screen, or on its way there: the next one takes its place. */
@@ -27,6 +36,7 @@ export class IonicUi implements Ui {
       if (!element) return;
       // Created but closed before it showed: the element is in the page already and must go.
       if (closed) return element.remove();
+      passTapsThrough(element);
       await element.present();
       if (closed) await element.dismiss();
     });
