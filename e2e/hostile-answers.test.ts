@@ -84,10 +84,6 @@ async function pushed(page: Page, selector: string): Promise<void> {
 
 async function intoCart(page: Page): Promise<void> {
   await click(page, '.product-tile .add-to-cart:not([disabled])');
-  // The "added" toast lies over the cart's checkout button for its three seconds: a customer waits, the road closes it.
-  const added = page.locator('ion-toast');
-  await added.waitFor({ state: 'visible' });
-  await added.evaluate((toast: HTMLElement & { dismiss(): Promise<boolean> }) => void toast.dismiss());
   await pushed(page, '.cart-button');
 }
 
