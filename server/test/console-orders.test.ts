@@ -169,3 +169,31 @@ describe.each(dialects)('the order board on %s', (dialect) => {
     });
   });
 });
+
+describe.each(dialects)('the addresses on the order board on %s', (dialect) => {
+  let store: TestStore;
+  let staff: ConsoleBrowser;
+  let customer: Awaited<ReturnType<typeof registerCustomer>>;
+  let product: { id: number };
+
+  beforeAll(async () => {
+    store = await startStore(dialect);
+    staff = await signedInMember(store, 'Kiprono', 'staff');
+    customer = await registerCustomer(store, { name: 'Achieng Otieno', mobile: '0722000111' });
+    product = (await store.post('gethomepage', { token: APP_TOKEN })).json.HomeData[0];
+  });
+  afterAll(() => store.close());
+
+  it.each([
+    ['Yaya Centre, Kilimani', 'Yaya Centre, Kilimani'],
+    ['Yaya Centre, kilimani road', 'Yaya Centre, kilimani road'],
+    ['Yaya Centre', 'Yaya Centre, Kilimani'],
+  ])('writes the address %j with its area once', async (address, shown) => {
+    const placed = await store.post(
+      'placeorder',
+      orderRequest(customer, [{ itemid: product.id, Mquantity: 1 }], { area: 'Kilimani', address }),
+    );
+    const { order } = (await staff.send('GET', `orders/${placed.json.success}`)).json();
+    expect(order.address).toBe(shown);
+  });
+});

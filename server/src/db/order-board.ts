@@ -48,6 +48,13 @@ const PAYMENT_NAMES: Record<string, string> = {
   STORE_PICKUP: 'Store Pickup',
 };
 
+/** The address as one text: the area is added unless the address names it already (a located address does). */
+function deliveryAddress(order: Order): string {
+  const named = (part: string) => order.address.toLowerCase().includes(part.toLowerCase());
+  const area = order.area !== '' && order.area !== order.city && !named(order.area) ? order.area : '';
+  return [order.address, area].filter((part) => part !== '').join(', ');
+}
+
 function boardOrder(order: Order, lines: OrderLine[]): BoardOrder {
   const pickup = order.payment_type === 'STORE_PICKUP';
   return {
@@ -57,7 +64,7 @@ function boardOrder(order: Order, lines: OrderLine[]): BoardOrder {
     placedAtLocal: storeTimeText(order.created_at),
     customer: { name: order.fname, mobile: order.mobile },
     area: pickup ? 'Pick up in store' : order.city || order.area,
-    address: [order.address, order.area].filter((part) => part !== '' && part !== order.city).join(', '),
+    address: deliveryAddress(order),
     payment: PAYMENT_NAMES[order.payment_type] ?? order.payment_type,
     lines: lines.map((line) => ({
       name: line.name,
