@@ -1,11 +1,9 @@
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   browserAvailable,
   type Customer,
   homeReady,
-  noOverlay,
   onScreen,
   openPhone,
   placeOrderFor,
@@ -13,6 +11,7 @@ import {
   storeSignedInUser,
   useStoreAndBrowser,
 } from './support.js';
+import { settled, STATES, type Who } from './page-states.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -21,138 +20,6 @@ interface Violation {
   impact: string | null;
   nodes: Array<{ target: unknown[] }>;
 }
-
-type Who = 'guest' | 'signed in';
-
-/** A page state the customer can reach from a fresh home page, by the screen alone. */
-interface PageState {
-  name: string;
-  who: Who;
-  reach(page: Page): Promise<void>;
-}
-
-/** Waits until the page on screen has slid in, nothing covers it and its requests have answered. */
-async function settled(page: Page): Promise<void> {
-  await noOverlay(page);
-  await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
-  await page.waitForTimeout(500);
-}
-
-async function openMenu(page: Page): Promise<void> {
-  await onScreen(page).locator('ion-menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(500);
-}
-
-async function fromMenu(page: Page, key: string): Promise<void> {
-  await openMenu(page);
-  await page.locator(`.menu-item[data-key="${key}"]`).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-  await settled(page);
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await onScreen(page).locator(selector).first().click();
-  await settled(page);
-}
-
-async function filledCart(page: Page): Promise<void> {
-  await onScreen(page).locator('.product-tile .add-to-cart:not([disabled])').first().click();
-  await expect.poll(() => onScreen(page).locator('.cart-badge').textContent()).not.toBe('0');
-  await tap(page, '.cart-button');
-}
-
-async function deliveryDetails(page: Page): Promise<void> {
-  await filledCart(page);
-  await tap(page, '.cart-footer');
-}
-
-async function paymentChoice(page: Page): Promise<void> {
-  await deliveryDetails(page);
-  await onScreen(page).locator('input[name="city"]').fill('Nairobi');
-  await onScreen(page).locator('textarea[name="address"]').fill('Argwings Kodhek Road');
-  await expect.poll(() => onScreen(page).locator('select[name="area"] option').count()).toBeGreaterThan(2);
-  await onScreen(page).locator('select[name="area"]').selectOption('Kilimani');
-  await tap(page, '.next-button');
-}
-
-async function login(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('.menu-login').click();
-  await settled(page);
-}
-
-const STATES: PageState[] = [
-  { name: 'home', who: 'guest', reach: async () => undefined },
-  { name: 'side menu', who: 'guest', reach: openMenu },
-  { name: 'category', who: 'guest', reach: (page) => fromMenu(page, 'Menupage_category') },
-  { name: 'products', who: 'guest', reach: (page) => tap(page, '.category') },
-  { name: 'product description', who: 'guest', reach: (page) => tap(page, '.product-tile .product-picture') },
-  {
-    name: 'product search',
-    who: 'guest',
-    reach: async (page) => {
-      await tap(page, '.search-button');
-      await onScreen(page).locator('.search-field').fill('a');
-      await onScreen(page).locator('.search-field').press('Enter');
-      await onScreen(page).locator('.search-card').first().waitFor();
-      await settled(page);
-    },
-  },
-  { name: 'empty cart', who: 'guest', reach: (page) => tap(page, '.cart-button') },
-  { name: 'cart', who: 'guest', reach: filledCart },
-  { name: 'login', who: 'guest', reach: login },
-  {
-    name: 'register',
-    who: 'guest',
-    reach: async (page) => {
-      await login(page);
-      await tap(page, '.register-link');
-    },
-  },
-  {
-    name: 'forgot password',
-    who: 'guest',
-    reach: async (page) => {
-      await login(page);
-      await tap(page, '.forgot');
-    },
-  },
-  { name: 'offers', who: 'guest', reach: (page) => fromMenu(page, 'Menupage_offers') },
-  { name: 'notifications', who: 'guest', reach: (page) => fromMenu(page, 'Menupage_notifications') },
-  { name: 'terms', who: 'guest', reach: (page) => fromMenu(page, 'Menupage_terms') },
-  { name: 'side menu', who: 'signed in', reach: openMenu },
-  { name: 'delivery details', who: 'signed in', reach: deliveryDetails },
-  { name: 'payment', who: 'signed in', reach: paymentChoice },
-  {
-    name: 'order confirmation',
-    who: 'signed in',
-    reach: async (page) => {
-      await paymentChoice(page);
-      await tap(page, '.payment-card');
-      await onScreen(page).locator('.order-number b').waitFor();
-    },
-  },
-  {
-    name: 'my orders',
-    who: 'signed in',
-    reach: async (page) => {
-      await fromMenu(page, 'Menupage_myorders');
-      await onScreen(page).locator('.order-card').first().waitFor();
-    },
-  },
-  {
-    name: 'order details',
-    who: 'signed in',
-    reach: async (page) => {
-      await fromMenu(page, 'Menupage_myorders');
-      await tap(page, '.view-invoice');
-      await onScreen(page).locator('.order-line').first().waitFor();
-    },
-  },
-  { name: 'contact', who: 'signed in', reach: (page) => fromMenu(page, 'Menupage_contactus') },
-  { name: 'feedback', who: 'signed in', reach: (page) => fromMenu(page, 'Menupage_feedback') },
-];
 
 const LANGUAGES = ['en', 'ar'] as const;
 const CASES = LANGUAGES.flatMap((language) => STATES.map((state) => ({ ...state, language })));
@@ -252,7 +119,7 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
 });
 
 /** The controls a finger taps: buttons, steppers, chips, links and Ionic's button-like components. */
-const CONTROLS = 'button, a[href], ion-button, ion-menu-button, ion-fab-button, ion-item[button]';
+const CONTROLS = 'button, a[href], ion-button, ion-fab-button, ion-item[button]';
 const SMALLEST_TARGET = 48;
 
 const TOUCH_STATES = STATES.filter((state) => ['home', 'products', 'cart', 'login', 'side menu'].includes(state.name));

@@ -122,7 +122,7 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
     await homeReady(page);
     await openMenu(page);
     await page.evaluate(() => (window as any).quorvel.language.changelang('fr'));
-    await expect.poll(() => page.locator('.menu-greeting').textContent()).toBe('Salut ,  Guest');
+    await expect.poll(() => page.locator('.menu-greeting').textContent()).toBe('Salut ,  Invité');
     const french = await menuItems(page);
     expect(french).not.toEqual(GUEST_MENU);
     expect(french).toHaveLength(6);

@@ -22,7 +22,7 @@ const HOME_KEYS = ['Homepage_category', 'Homepage_products', 'Homepage_category_
 function textsIn(code: string) {
   const words = table(code);
   return {
-    greeting: `${words.Homepage_Hi} ,  Guest`,
+    greeting: `${words.Homepage_Hi} ,  ${words.Menupage_guest}`,
     items: GUEST_ITEMS.map((key) => words[key]),
     home: HOME_KEYS.map((key) => words[key]),
   };
@@ -32,7 +32,7 @@ describe.runIf(browserAvailable)('the choice of language in the side menu, in Ch
   const running = useStoreAndBrowser();
 
   const openMenu = async (page: Page) => {
-    await page.locator('qv-page ion-menu-button').last().click();
+    await page.locator('qv-page .menu-button').last().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
   };

@@ -325,7 +325,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
     });
   });
 
-  it('opens the same terms from "Terms" and from "Privacy Policy", in English whatever the language', async () => {
+  it('opens the same terms from "Terms" and from "Privacy Policy", in the active language', async () => {
     const { page, errors } = await openApp();
     await openFromMenu(page, 'Menupage_terms', 'Terms & Privacy');
     const terms = await onScreen(page).locator('.terms-text').innerText();
@@ -343,7 +343,9 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
     await page.evaluate(() => (window as any).quorvel.language.changelang('fr'));
     await expect.poll(() => title(page).textContent()).not.toBe('Terms & Privacy');
-    expect(await onScreen(page).locator('.terms-text').innerText()).toBe(terms);
+    const french = await onScreen(page).locator('.terms-text').innerText();
+    expect(french).toContain('LE SERVICE EST RÉSERVÉ AUX ADULTES');
+    expect(await texts(page, '.terms-text h3')).toHaveLength(13);
     expect(errors).toEqual([]);
   });
 });

@@ -149,11 +149,11 @@ async function start(): Promise<void> {
   nav = new IonicNav(document.querySelector('ion-nav')!, t, (error) => {
     console.error(error);
     const subHeader = isChunkLoadFailure(error)
-      ? 'This page needs a connection.'
+      ? t('Alert_needs_connection')
       : error instanceof Error
         ? error.message
         : String(error);
-    ui.alert({ header: 'Not available', subHeader, buttons: ['OK'] });
+    ui.alert({ header: t('Alert_not_available'), subHeader, buttons: [t('Alert_ok')] });
   });
   const app: AppContext = {
     auth,

@@ -15,6 +15,17 @@ function setUp() {
 }
 
 describe('the cart', () => {
+  it('tells of an added product, and of one already in the cart, in the active language', async () => {
+    const { app, add } = setUp();
+    await app.i18n.setDefaultLang('sw');
+    add(milk);
+    add(milk);
+    expect(app.ui.toasts.map((toast) => toast.message)).toEqual([
+      'Bidhaa imeongezwa kwenye kikapu!',
+      'Bidhaa tayari iko kwenye kikapu!',
+    ]);
+  });
+
   it('adds a line with every field of the product and the number 1, with a toast at the bottom', () => {
     const { app, add } = setUp();
     add(milk);

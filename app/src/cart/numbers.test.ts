@@ -27,11 +27,11 @@ describe('money', () => {
 
 describe('discount', () => {
   it.each([
-    [900, 1200, '25% OFF'],
-    [7, 8, '13% OFF'],
-    [1, 8, '88% OFF'],
-    ['450', '500', '10% OFF'],
-    [100, 100, '0% OFF'],
+    [900, 1200, '25%'],
+    [7, 8, '13%'],
+    [1, 8, '88%'],
+    ['450', '500', '10%'],
+    [100, 100, '0%'],
   ])('of price %j under list price %j is %j', (price, mrp, text) => {
     expect(discount(price, mrp)).toBe(text);
   });

@@ -39,12 +39,12 @@ export function money(value: Scalar): string {
   return amount < 0 ? `-${text}` : text;
 }
 
-/** The saving of the list price over the price, rounded to a whole percent, halves up: "25% OFF". */
+/** The saving of the list price over the price, rounded to a whole percent, halves up: "25%". */
 export function discount(price: Scalar, mrp: Scalar): string {
   const p = numeric(price);
   const m = numeric(mrp);
   if (!Number.isFinite(p) || !Number.isFinite(m) || m === 0) return '';
-  return `${Math.round(((m - p) * 100) / m)}% OFF`;
+  return `${Math.round(((m - p) * 100) / m)}%`;
 }
 
 /** True when the list price is greater than the price, both read as numbers. */

@@ -15,11 +15,11 @@ export abstract class ProductListPage {
 
   addToCart(id: Scalar, name: string, quantity: Scalar, quantitytype: string, price: Scalar, image: string): void {
     if (this.app.cart.checkCart(id)) {
-      this.app.ui.toast('Product Already in Cart!', 3000, 'bottom');
+      this.app.ui.toast(this.app.i18n.instant('Productpage_alreadyincart'), 3000, 'bottom');
       return;
     }
     this.app.cart.storeToCart(id, name, quantity, quantitytype, price, image, this.itemsuperqty);
-    this.app.ui.toast('Product Added to Cart!', 3000, 'bottom');
+    this.app.ui.toast(this.app.i18n.instant('Productpage_added'), 3000, 'bottom');
   }
 
   /** Changes the product's line by the step; the line goes at 0. */
@@ -31,7 +31,7 @@ export abstract class ProductListPage {
     const quantity = wholeNumber(line.Mquantity) + wholeNumber(step);
     if (quantity !== 0) line.Mquantity = String(quantity);
     else cart.cartData.splice(index, 1);
-    this.app.ui.toast('Cart Updated.', 2000);
+    this.app.ui.toast(this.app.i18n.instant('Cartpage_updated'), 2000);
   }
 
   /** The product's quantity as stored (number or text), or 0 when it is not in the cart. */

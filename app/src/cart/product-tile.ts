@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate } from '../core/page.js';
+import { filledIsolated, isolated } from '../core/bidi.js';
 import { filled } from '../core/header.js';
 import { virtualList } from '../core/virtual-list.js';
 import { discount, isDiscounted, money, type Scalar } from './numbers.js';
@@ -20,9 +21,15 @@ export function priceMarks(product: Pick<ProductRecord, 'price' | 'mrp'>, kind: 
   return { note: discounted, listPrice: discounted };
 }
 
-/** The note over a tile: the discount, or "OUT OF STOCK", or an empty line. */
-export function stockNote(product: Pick<ProductRecord, 'price' | 'mrp' | 'instock'>): TemplateResult {
-  const text = product.instock === 'YES' ? discount(product.price, product.mrp) : product.instock === 'NO' ? 'OUT OF STOCK' : '';
+/** The note over a tile: the discount ("25% OFF"), or "OUT OF STOCK", or an empty line. */
+export function stockNote(product: Pick<ProductRecord, 'price' | 'mrp' | 'instock'>, t: Translate): TemplateResult {
+  const saving = discount(product.price, product.mrp);
+  const text =
+    product.instock === 'YES' && saving
+      ? filledIsolated(t('Productpage_off'), { percent: saving })
+      : product.instock === 'NO'
+        ? t('Productpage_outofstock')
+        : '';
   return html`<div class="note ${product.instock === 'NO' ? 'out-of-stock' : ''}">${text}</div>`;
 }
 
@@ -33,7 +40,7 @@ function productPicture(src: string, name: string, open: () => void): TemplateRe
 }
 
 function productName(name: string, open: () => void): TemplateResult {
-  return html`<h3 class="product-name"><button type="button" class="product-open name-button" @click=${open}>${name}</button></h3>`;
+  return html`<h3 class="product-name"><button type="button" class="product-open name-button" @click=${open}><bdi>${name}</bdi></button></h3>`;
 }
 
 /** One product in a list: note, picture, name, pack, price, and the add button or the stepper. */
@@ -48,11 +55,11 @@ export function productTile(
   const marks = priceMarks(product, kind);
   const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, mrp, instock);
   return html`<div class="product-tile" data-product=${String(id)}>
-    ${marks.note ? stockNote(product) : html`<div class="note"></div>`}
+    ${marks.note ? stockNote(product, t) : html`<div class="note"></div>`}
     ${productPicture(baseUrlImage + image, name, open)}
     ${productName(name, open)}
-    <div class="product-pack">${quantity} ${quantitytype}</div>
-    <div class="product-price">${money(price)}\u00a0\u00a0${marks.listPrice ? html`<s>${money(mrp)}</s>` : nothing}</div>
+    <div class="product-pack">${isolated(`${quantity} ${quantitytype}`)}</div>
+    <div class="product-price">${isolated(money(price))}\u00a0\u00a0${marks.listPrice ? html`<s>${isolated(money(mrp))}</s>` : nothing}</div>
     ${
       page.chkckt(id)
         ? html`<div class="stepper">
@@ -61,7 +68,7 @@ export function productTile(
             aria-label=${filled(t('A11y_decrease'), { name })}
             @click=${() => page.changeProductQty(id, -1)}
           >-</button>
-          <button class="tile-button clear step-quantity" disabled>${page.getitemQuantity(id)}</button>
+          <button class="tile-button clear step-quantity" disabled>${isolated(page.getitemQuantity(id))}</button>
           <button
             class="tile-button outline step-up"
             aria-label=${filled(t('A11y_increase'), { name })}
@@ -72,7 +79,7 @@ export function productTile(
           class="tile-button add-to-cart"
           ?disabled=${instock === 'NO'}
           @click=${() => page.addToCart(id, name, quantity, quantitytype, price, image)}
-        >Add to Cart</button>`
+        >${t('Productpage_addtocart')}</button>`
     }
   </div>`;
 }
@@ -145,7 +152,7 @@ export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrl
     <div class="search-card-picture">${productPicture(baseUrlImage + image, name, open)}</div>
     <div class="search-card-text">
       ${productName(name, open)}
-      <div class="product-pack">${quantity} ${quantitytype} / ${money(price)}</div>
+      <div class="product-pack">${isolated(`${quantity} ${quantitytype}`)} / ${isolated(money(price))}</div>
       <div class="search-card-buttons">
         <button class="tile-button add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}
           >${addIcon}${t('Searchpage_addtocart')}</button

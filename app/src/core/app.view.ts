@@ -1,7 +1,25 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import type { AppComponent } from './app.component.js';
+import { isolated } from './bidi.js';
 import type { Translate } from './page.js';
 import './menu-languages.css';
+
+/**
+ * Ionic's side menu names its landmark "menu" and reads no later name of its own: the name is written on it
+ * as the menu's contents render, and Ionic leaves an attribute it has not changed alone.
+ */
+class SideMenuName extends Directive {
+  render(_name: string) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [name]: [string]) {
+    part.element.closest('ion-menu')?.setAttribute('aria-label', name);
+    return noChange;
+  }
+}
+const sideMenuName = directive(SideMenuName);
 
 /** The side menu: profile block, items, and the footer with the store's number. */
 export function menuView(component: AppComponent, t: Translate) {
@@ -10,9 +28,9 @@ export function menuView(component: AppComponent, t: Translate) {
     component.closeMenu();
     action();
   };
-  return html`<div class="menu-profile" @click=${() => component.closeMenu()}>
+  return html`<div class="menu-profile" ${sideMenuName(t('A11y_sidemenu'))} @click=${() => component.closeMenu()}>
       <img src="./assets/imgs/person.png" alt="" width="72" height="72" />
-      <div class="menu-greeting">${t('Homepage_Hi')} ,  ${component.fname}</div>
+      <div class="menu-greeting">${t('Homepage_Hi')} ,  ${guest ? t('Menupage_guest') : html`<bdi>${component.fname}</bdi>`}</div>
       ${
         guest
           ? html`<button class="link menu-login" @click=${() => component.dologin()}>${t('Homepage_login')}</button>`
@@ -29,7 +47,7 @@ export function menuView(component: AppComponent, t: Translate) {
     <div class="menu-footer">
       ${languageChoice(component, t)}
       <div>DUVUZOZARE</div>
-      <div>Call : ${component.supportPhone}</div>
+      <div>${t('Menupage_call')} ${isolated(component.supportPhone)}</div>
     </div>`;
 }
 

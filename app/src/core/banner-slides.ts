@@ -11,6 +11,9 @@ const PLAY_ICON = 'M8 5v14l11-7z';
 /** The texts of the banner slides in the active language; `slide` holds `{position}` and `{count}`. */
 export interface BannerLabels {
   carousel: string;
+  /** What screen readers call the whole ("carousel") and each slide ("slide"). */
+  carouselRole: string;
+  slideRole: string;
   slide: string;
   stop: string;
   start: string;
@@ -31,7 +34,7 @@ interface Swipe {
  */
 export class BannerSlides extends HTMLElement {
   private urls: string[] = [];
-  private texts: BannerLabels = { carousel: '', slide: '', stop: '', start: '' };
+  private texts: BannerLabels = { carousel: '', carouselRole: '', slideRole: '', slide: '', stop: '', start: '' };
   private track: HTMLDivElement | undefined;
   private slides: HTMLDivElement[] = [];
   private rotationButton: HTMLButtonElement | undefined;
@@ -56,8 +59,8 @@ export class BannerSlides extends HTMLElement {
   }
 
   set labels(labels: BannerLabels) {
-    const { carousel, slide, stop, start } = this.texts;
-    if (labels.carousel === carousel && labels.slide === slide && labels.stop === stop && labels.start === start) return;
+    const current = this.texts;
+    if ((Object.keys(labels) as Array<keyof BannerLabels>).every((name) => labels[name] === current[name])) return;
     this.texts = { ...labels };
     this.showLabels();
   }
@@ -68,7 +71,6 @@ export class BannerSlides extends HTMLElement {
 
   connectedCallback(): void {
     this.setAttribute('role', 'region');
-    this.setAttribute('aria-roledescription', 'carousel');
     this.addEventListener('pointerenter', this.onPointerEnter);
     this.addEventListener('pointerleave', this.onPointerLeave);
     this.addEventListener('focusin', this.onFocusIn);
@@ -195,11 +197,12 @@ export class BannerSlides extends HTMLElement {
 
   private showLabels(): void {
     if (this.texts.carousel) this.setAttribute('aria-label', this.texts.carousel);
+    if (this.texts.carouselRole) this.setAttribute('aria-roledescription', this.texts.carouselRole);
     const count = this.urls.length;
     for (const [position, slide] of this.slides.entries()) {
       if (position === count) continue;
       slide.setAttribute('role', 'group');
-      slide.setAttribute('aria-roledescription', 'slide');
+      if (this.texts.slideRole) slide.setAttribute('aria-roledescription', this.texts.slideRole);
       slide.setAttribute(
         'aria-label',
         this.texts.slide.replace('{position}', String(position + 1)).replace('{count}', String(count)),

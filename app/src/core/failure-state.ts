@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import './failure-state.css';
+import type { Translate } from './page.js';
 import { failureText, type PageRequest } from './request.js';
 
 function retryAll(requests: PageRequest<any>[]): void {
@@ -7,11 +8,12 @@ function retryAll(requests: PageRequest<any>[]): void {
 }
 
 /** Why a page's data did not come, and "Try again", which repeats each of its requests that failed. */
-export function failureState(...requests: Array<PageRequest<any> | undefined>) {
+export function failureState(t: Translate, ...requests: Array<PageRequest<any> | undefined>) {
   const failed = requests.filter((request): request is PageRequest<any> => request?.state === 'failed');
   if (failed.length === 0) return nothing;
+  const offline = failed.some((request) => request.offline);
   return html`<div class="failure-state" role="alert">
-    <p>${failureText(failed.some((request) => request.offline))}</p>
-    <button type="button" class="failure-retry" @click=${() => retryAll(failed)}>Try again</button>
+    <p>${failureText(t, offline)}</p>
+    <button type="button" class="failure-retry" @click=${() => retryAll(failed)}>${t('Failure_retry')}</button>
   </div>`;
 }

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '../testing/test-app.js';
 import { failedOffline, failureText, GETTING_DATA, PageRequest, refusalText, requestUnderOverlay } from './request.js';
 
+// What the customer reads in the overlay of GETTING_DATA, in English.
+const GETTING_DATA_SHOWN = { message: 'Getting Data..', spinner: 'crescent', duration: 20000 };
+
 describe('a request under a loading overlay', () => {
   it('closes the overlay with the answer, and hands the answer on even after the overlay closed by itself', async () => {
     const app = createTestApp();
@@ -9,7 +12,7 @@ describe('a request under a loading overlay', () => {
     requestUnderOverlay(app, GETTING_DATA, { token: 't' }, 'getcategory', (answer) => {
       answers.push([answer, app.ui.loadings[0]!.open]);
     });
-    expect(app.ui.loadings).toEqual([{ ...GETTING_DATA, open: true }]);
+    expect(app.ui.loadings).toEqual([{ ...GETTING_DATA_SHOWN, open: true }]);
     app.ui.loadings[0]!.open = false; // its duration ran out
     app.http.last('getcategory').respond(200, { Data: [] });
     await settle();
@@ -30,6 +33,18 @@ describe('a request under a loading overlay', () => {
   });
 });
 
+describe('the text of a loading overlay', () => {
+  it('is read in the language active when the overlay shows, a retry included', async () => {
+    const app = createTestApp();
+    const request = new PageRequest(app, GETTING_DATA, {}, 'getcategory', () => undefined);
+    app.http.last('getcategory').fail();
+    await settle();
+    await app.i18n.setDefaultLang('sw');
+    request.retry();
+    expect(app.ui.loadings.map((loading) => loading.message)).toEqual(['Getting Data..', 'Inaleta taarifa..']);
+  });
+});
+
 describe('a request that a page keeps', () => {
   const keep = (app = createTestApp()) => {
     const answers: unknown[] = [];
@@ -40,7 +55,7 @@ describe('a request that a page keeps', () => {
 
   it('is loading under its overlay, then answered, and hands the answer on', async () => {
     const { app, answers, request } = keep();
-    expect([request.state, app.ui.openLoadings]).toEqual(['loading', [{ ...GETTING_DATA, open: true }]]);
+    expect([request.state, app.ui.openLoadings]).toEqual(['loading', [{ ...GETTING_DATA_SHOWN, open: true }]]);
     app.http.last('searchproduct').respond(200, { SearchData: [] });
     await settle();
     expect([request.state, answers, app.ui.openLoadings]).toEqual(['answered', [{ SearchData: [] }], []]);
@@ -76,8 +91,8 @@ describe('a request that a page keeps', () => {
     expect(again!.body).toBe(first!.body);
     expect([request.state, request.offline]).toEqual(['loading', false]);
     expect(app.ui.loadings).toEqual([
-      { ...GETTING_DATA, open: false },
-      { ...GETTING_DATA, open: true },
+      { ...GETTING_DATA_SHOWN, open: false },
+      { ...GETTING_DATA_SHOWN, open: true },
     ]);
     again!.respond(200, { SearchData: [] });
     await settle();
@@ -117,9 +132,15 @@ describe('the failure hook of a request under an overlay', () => {
 
 describe('what a customer reads on a failure or a refusal', () => {
   it.each([
-    [false, 'Could not reach the store.'],
-    [true, 'You are offline.'],
-  ])('offline %s reads %j', (offline, text) => expect(failureText(offline)).toBe(text));
+    ['en', false, 'Could not reach the store.'],
+    ['en', true, 'You are offline.'],
+    ['sw', false, 'Imeshindikana kufikia duka.'],
+    ['sw', true, 'Huna mtandao.'],
+  ])('in %s, offline %s reads %j', async (code, offline, text) => {
+    const app = createTestApp();
+    await app.i18n.setDefaultLang(code);
+    expect(failureText((key) => app.i18n.instant(key), offline)).toBe(text);
+  });
 
   it.each([
     ['Wrong password', 'Wrong password'],

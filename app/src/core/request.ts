@@ -1,9 +1,21 @@
 import { NoAnswer } from '../platform/http.js';
 import type { LoadingOptions } from '../platform/ui.js';
 import type { AppContext } from './context.js';
+import type { Translate } from './page.js';
+
+/** A loading overlay whose text is named by its translation key, read in the active language when it shows. */
+export interface Overlay {
+  key: string;
+  spinner?: LoadingOptions['spinner'];
+  duration: number;
+}
 
 /** The overlay of the pages that fetch their list when they open. */
-export const GETTING_DATA: LoadingOptions = { message: 'Getting Data..', spinner: 'crescent', duration: 20000 };
+export const GETTING_DATA: Overlay = { key: 'Loading_gettingdata', spinner: 'crescent', duration: 20000 };
+
+function shown(app: Pick<AppContext, 'i18n'>, { key, spinner, duration }: Overlay): LoadingOptions {
+  return { message: app.i18n.instant(key), duration, ...(spinner && { spinner }) };
+}
 
 /** The device said it had no connection when the request failed. */
 export function failedOffline(failure: unknown): boolean {
@@ -14,8 +26,8 @@ export function failedOffline(failure: unknown): boolean {
 }
 
 /** What a customer reads when a request failed. */
-export function failureText(offline: boolean): string {
-  return offline ? 'You are offline.' : 'Could not reach the store.';
+export function failureText(t: Translate, offline: boolean): string {
+  return t(offline ? 'Failure_offline' : 'Failure_unreachable');
 }
 
 /** The store's own words on a refusal (its `error` member), when they are a text worth showing. */
@@ -29,14 +41,14 @@ export function refusalText(error: unknown): string | undefined {
  * `onAnswer` or `onFailure`. Nothing is retried.
  */
 export function requestUnderOverlay<Answer = Record<string, any>>(
-  app: Pick<AppContext, 'ui' | 'auth'>,
-  overlay: LoadingOptions | undefined,
+  app: Pick<AppContext, 'ui' | 'auth' | 'i18n'>,
+  overlay: Overlay | undefined,
   record: object,
   action: string,
   onAnswer: (answer: Answer) => void,
   onFailure: (failure: unknown) => void = () => undefined,
 ): void {
-  const loading = overlay && app.ui.loading(overlay);
+  const loading = overlay && app.ui.loading(shown(app, overlay));
   app.auth.postData<Answer>(record, action).then(
     (answer) => {
       loading?.close();
@@ -59,8 +71,8 @@ export class PageRequest<Answer = Record<string, any>> {
   private readonly body: object;
 
   constructor(
-    private readonly app: Pick<AppContext, 'ui' | 'auth'>,
-    private readonly overlay: LoadingOptions | undefined,
+    private readonly app: Pick<AppContext, 'ui' | 'auth' | 'i18n'>,
+    private readonly overlay: Overlay | undefined,
     record: object,
     private readonly action: string,
     private readonly onAnswer: (answer: Answer) => void,

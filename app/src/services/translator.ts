@@ -16,7 +16,15 @@ export class Translator {
     private readonly loadTable: (code: string) => Promise<TranslationTable>,
     private readonly onChange: (code: string) => void,
     private readonly log: DiagnosticLog,
-  ) {}
+    /** A table already at hand, active from the start. */
+    initial?: { code: string; table: TranslationTable },
+  ) {
+    if (initial) {
+      this.tables.set(initial.code, Promise.resolve(initial.table));
+      this.active = initial.table;
+      this.defaultLang = initial.code;
+    }
+  }
 
   private table(code: string): Promise<TranslationTable> {
     let table = this.tables.get(code);

@@ -48,10 +48,12 @@ export function createTestApp(options: { secure?: Record<string, string> } = {})
   const http = new FakeHttpClient();
   const logged: unknown[][] = [];
   const log = { debug: (...values: unknown[]) => logged.push(values) };
+  // English is active from the start, so that the texts the fakes record are the ones a customer reads.
   const translator = new Translator(
     async (code) => table(code),
     () => undefined,
     log,
+    { code: 'en', table: table('en') },
   );
   const nav = new MemoryNav(pages);
   const menuCalls: string[] = [];

@@ -1,12 +1,12 @@
 import type { AppContext } from '../../core/context.js';
-import { PageRequest } from '../../core/request.js';
-import type { LoadingOptions, ToastHandle } from '../../platform/ui.js';
+import { PageRequest, type Overlay } from '../../core/request.js';
+import type { ToastHandle } from '../../platform/ui.js';
 import { storedUser } from '../../core/user.js';
 import type { AddressComponents } from '../../platform/geo.js';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
-const PLEASE_WAIT: LoadingOptions = { message: 'Please Wait..', duration: 8000 };
+const PLEASE_WAIT: Overlay = { key: 'Loading_pleasewait', duration: 8000 };
 
 /** The delivery details of an order, pre-filled from the user record and the device's position. */
 export class AddressPage {
@@ -45,7 +45,7 @@ export class AddressPage {
   private locationToast: ToastHandle | undefined;
 
   getgeolocation(): void {
-    const locating = this.app.ui.toast('Getting Your Location....!', 10000, 'bottom');
+    const locating = this.app.ui.toast(this.app.i18n.instant('Deliverypage_locating'), 10000, 'bottom');
     this.locationToast = locating;
     this.app.geo.currentPosition({ enableHighAccuracy: true, timeout: 30000, maximumAge: 0, frequency: 30000 }).then(
       ({ latitude, longitude }) => {
@@ -55,7 +55,7 @@ export class AddressPage {
         this.userData.lng = String(longitude);
         // Only for the last request, and only while the page is on screen: elsewhere it would speak of nothing there.
         if (this.locationToast !== locating) return;
-        this.locationToast = this.app.ui.toast('Your Location Fetch Success..!', 5000, 'bottom');
+        this.locationToast = this.app.ui.toast(this.app.i18n.instant('Deliverypage_located'), 5000, 'bottom');
       },
       () => locating.close(),
     );
@@ -73,7 +73,8 @@ export class AddressPage {
         this.geoAddress = this.generateAddress(results[0] ?? {});
         this.userData.address = this.geoAddress;
       },
-      (failure: unknown) => this.app.ui.messageBox(`Error getting location${JSON.stringify(failure)}`),
+      (failure: unknown) =>
+        this.app.ui.messageBox(`${this.app.i18n.instant('Deliverypage_locatefailed')}${JSON.stringify(failure)}`),
     );
   }
 
@@ -88,7 +89,11 @@ export class AddressPage {
   onSubmit(): void {
     const { mobile, fname, address, area, city, dtype, lat, lng } = this.userData;
     if ([mobile, fname, address, area, city, dtype].some((value) => value === '')) {
-      this.app.ui.alert({ header: 'Something Wrong', subHeader: 'Please fill all Details.', buttons: ['Dismiss'] });
+      this.app.ui.alert({
+        header: this.app.i18n.instant('Alert_somethingwrong'),
+        subHeader: this.app.i18n.instant('Deliverypage_fillall'),
+        buttons: [this.app.i18n.instant('Alert_dismiss')],
+      });
       return;
     }
     void this.app.nav.push('PaymenttypePage', { fullname: fname, mobile, area, address, city, dtype, lat, lng });

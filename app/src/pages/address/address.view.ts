@@ -15,7 +15,7 @@ function addressView(page: AddressPage, t: Translate, chrome: PageChrome) {
   ></ion-button>`;
   return html`${pageHeader(chrome, t, t('Deliverypage_title'), locate)}
     <ion-content class="address">
-      ${failureState(page.areaRequest)}
+      ${failureState(t, page.areaRequest)}
       <form class="account-form" @submit=${(event: Event) => event.preventDefault()}>
         <label class="field">
           <span>${t('Deliverypage_name')}</span>

@@ -1,8 +1,7 @@
 import type { CartLine } from '../../cart/cart-store.js';
 import { numeric, wholeNumber, type Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { PageRequest } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { PageRequest, type Overlay } from '../../core/request.js';
 import { isSignedIn } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 
@@ -16,7 +15,7 @@ interface ShippingAnswer {
   coupons?: Coupon[];
 }
 
-const UPDATING_CART: LoadingOptions = { message: 'Updating Cart..', duration: 20000 };
+const UPDATING_CART: Overlay = { key: 'Cartpage_updating', duration: 20000 };
 
 /** The cart with its money summary, the coupons on offer, and the way to checkout. */
 export class CartPage {
@@ -98,7 +97,7 @@ export class CartPage {
       this.calculatecart();
       if (this.finalcartdata.length === 0) void this.app.nav.pop();
     }
-    this.app.ui.toast('Cart Updated.', 2000);
+    this.app.ui.toast(this.app.i18n.instant('Cartpage_updated'), 2000);
     this.getshipping();
   }
 

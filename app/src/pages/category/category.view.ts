@@ -7,17 +7,17 @@ import './category.css';
 import { CategoryPage } from './category.page.js';
 
 function categoryView(page: CategoryPage, t: Translate, chrome: PageChrome) {
-  return html`${pageHeader(chrome, t, 'All Category')}
+  return html`${pageHeader(chrome, t, t('Categorypage_title'))}
     <ion-content class="category-list">
-      ${failureState(page.request)}
+      ${failureState(t, page.request)}
       ${growingList(
         page.categoryFullData ?? [],
         (category) => category.id,
         (category) => html`<div class="category-row" data-category=${String(category.id)}>
           <img class="category-row-picture" src=${page.baseUrlImage + category.cateimg} alt="" loading="lazy" decoding="async" />
           <button class="category-row-text" @click=${() => page.opencategory(category.id, category.categry)}>
-            <span class="category-row-name">${category.categry}</span>
-            <span class="category-row-description">${category.catedes}</span>
+            <span class="category-row-name"><bdi>${category.categry}</bdi></span>
+            <span class="category-row-description"><bdi>${category.catedes}</bdi></span>
           </button>
         </div>`,
       )}

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../core/context.js';
-import { PageRequest } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { PageRequest, type Overlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 export interface ContactForm {
@@ -9,7 +8,7 @@ export interface ContactForm {
   cmsg: string;
 }
 
-const SENDING_MESSAGE: LoadingOptions = { message: 'Sending Message..', spinner: 'crescent', duration: 20000 };
+const SENDING_MESSAGE: Overlay = { key: 'Contactpage_sending', spinner: 'crescent', duration: 20000 };
 
 /** A message to the store with a name and a number to call back. */
 export class ContactPage {
@@ -35,9 +34,9 @@ export class ContactPage {
     this.request = new PageRequest<{ success?: unknown }>(this.app, SENDING_MESSAGE, this.postData, 'sendmessage', (answer) => {
       if (answer.success) {
         this.app.ui.alert({
-          header: 'Message Send',
-          subHeader: 'Thanks for getting in touch. We will contact you shortly!',
-          buttons: ['Close'],
+          header: this.app.i18n.instant('Contactpage_sent'),
+          subHeader: this.app.i18n.instant('Contactpage_thanks'),
+          buttons: [this.app.i18n.instant('Alert_close')],
         });
         // Popped after the alert, so that it stays over the page the customer came from.
         void this.app.nav.pop();

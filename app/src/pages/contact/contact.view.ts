@@ -27,7 +27,7 @@ function contactView(page: ContactPage, t: Translate, chrome: PageChrome) {
           html`<textarea name="cmsg" rows="10" placeholder=" " .value=${page.form.cmsg} @input=${update('cmsg')}></textarea>`,
         )}
         <button class="primary send-button" ?disabled=${!page.valid} @click=${() => page.sendMessage()}>${t('Contactpage_send')}</button>
-        ${failureState(page.request)}
+        ${failureState(t, page.request)}
       </div>
     </ion-content>`;
 }

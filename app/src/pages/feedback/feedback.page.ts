@@ -1,9 +1,8 @@
 import type { AppContext } from '../../core/context.js';
-import { PageRequest } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { PageRequest, type Overlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
-const SENDING_FEEDBACK: LoadingOptions = { message: 'Sending Feedback..', spinner: 'crescent', duration: 20000 };
+const SENDING_FEEDBACK: Overlay = { key: 'Feedbackpage_sending', spinner: 'crescent', duration: 20000 };
 
 /** Free-text feedback from the customer to the store. */
 export class FeedbackPage {
@@ -26,7 +25,11 @@ export class FeedbackPage {
     this.postData.fmsg = this.form.fmsg;
     this.request = new PageRequest<{ success?: unknown }>(this.app, SENDING_FEEDBACK, this.postData, 'sendfeedback', (answer) => {
       if (answer.success) {
-        this.app.ui.alert({ header: 'Feedback Send', subHeader: 'Thanks for Giving Feedback!', buttons: ['Close'] });
+        this.app.ui.alert({
+          header: this.app.i18n.instant('Feedbackpage_sent'),
+          subHeader: this.app.i18n.instant('Feedbackpage_thanks'),
+          buttons: [this.app.i18n.instant('Alert_close')],
+        });
         // Popped after the alert, so that it stays over the page the customer came from.
         void this.app.nav.pop();
       } else {

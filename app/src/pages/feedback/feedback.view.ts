@@ -15,7 +15,7 @@ function feedbackView(page: FeedbackPage, t: Translate, chrome: PageChrome) {
           <span>${t('Feedback_youmsg')}</span>
         </label>
         <button class="primary send-button" ?disabled=${!page.valid} @click=${() => page.sendFeedback()}>${t('Feedback_submit')}</button>
-        ${failureState(page.request)}
+        ${failureState(t, page.request)}
       </div>
     </ion-content>`;
 }

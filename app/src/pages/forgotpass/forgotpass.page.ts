@@ -1,9 +1,8 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { refusalText, requestUnderOverlay } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 
-const FETCHING_SERVER: LoadingOptions = { message: 'Fetching Server', duration: 10000 };
+const FETCHING_SERVER: Overlay = { key: 'Loading_fetchingserver', duration: 10000 };
 
 /** Asks the store to send password reset instructions. */
 export class ForgotpassPage {
@@ -13,7 +12,7 @@ export class ForgotpassPage {
 
   reset(): void {
     if (this.postData.email === '' || this.postData.phone === '') {
-      this.alert('Not Valid', 'Try to add valid email');
+      this.alert('Forgotpage_notvalid', 'Forgotpage_validemail');
       return;
     }
     requestUnderOverlay<{ success?: unknown; error?: unknown }>(
@@ -23,17 +22,24 @@ export class ForgotpassPage {
       'resetpass',
       (answer) => {
         if (hasValue(answer.success)) {
-          this.alert('Success', 'Reset Instruction Sent On Your Email Shortly');
+          this.alert('Forgotpage_success', 'Forgotpage_sent');
           void this.app.nav.pop();
         } else if (hasValue(answer.error)) {
-          this.alert('Something Wrong', 'Try Again Later', refusalText(answer.error));
+          this.alert('Alert_somethingwrong', 'Forgotpage_later', refusalText(answer.error));
         }
       },
-      () => this.alert('Something Wrong', 'Check Network Connection'),
+      () => this.alert('Alert_somethingwrong', 'Forgotpage_network'),
     );
   }
 
-  private alert(header: string, subHeader: string, message?: string): void {
-    this.app.ui.alert({ header, subHeader, ...(message ? { message } : {}), buttons: ['OK'] });
+  /** An alert of two translated lines, and the store's own words under them when it gave some. */
+  private alert(headerKey: string, subHeaderKey: string, message?: string): void {
+    const t = (key: string) => this.app.i18n.instant(key);
+    this.app.ui.alert({
+      header: t(headerKey),
+      subHeader: t(subHeaderKey),
+      ...(message ? { message } : {}),
+      buttons: [t('Alert_ok')],
+    });
   }
 }

@@ -2,8 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { CategoryRecord, ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { PageRequest } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { PageRequest, type Overlay } from '../../core/request.js';
 import { nationalPhone } from '../../core/settings.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
@@ -20,8 +19,8 @@ interface HomeAnswer {
   infoData?: unknown;
 }
 
-const PLEASE_WAIT: LoadingOptions = { message: 'Please Wait..', spinner: 'crescent', duration: 8000 };
-const FETCHING_DATA: LoadingOptions = { message: 'Fetching Data..', spinner: 'crescent', duration: 20000 };
+const PLEASE_WAIT: Overlay = { key: 'Loading_pleasewait', spinner: 'crescent', duration: 8000 };
+const FETCHING_DATA: Overlay = { key: 'Loading_fetchingdata', spinner: 'crescent', duration: 20000 };
 
 /** The root page: banners, categories, a selection of products, and the way to search and to the cart. */
 export class HomePage extends ProductListPage {

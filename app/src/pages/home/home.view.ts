@@ -20,7 +20,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
     html`${searchButton(t, () => page.gotoSearch())}${cartButton(t, page.cartCounterManager(), () => page.gotocart())}`,
   )}
     <ion-content class="home">
-      ${failureState(page.homeRequest, page.areaRequest)}
+      ${failureState(t, page.homeRequest, page.areaRequest)}
       ${
         // Until the answer comes, the banners' box holds their place.
         (page.bannerFullData === undefined && page.homeRequest?.state !== 'failed') || banners.length > 0
@@ -29,6 +29,8 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
               .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}
               .labels=${{
                 carousel: t('Homepage_banners'),
+                carouselRole: t('Homepage_banner_carousel'),
+                slideRole: t('Homepage_banner_sliderole'),
                 slide: t('Homepage_banner_slide'),
                 stop: t('Homepage_banner_stop'),
                 start: t('Homepage_banner_start'),
@@ -55,7 +57,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
               fetchpriority="low"
               loading=${index < CATEGORIES_ON_SCREEN ? 'eager' : 'lazy'}
             />
-            <span class="category-name">${category.categry}</span>
+            <span class="category-name"><bdi>${category.categry}</bdi></span>
           </button>`,
         )}
       </div>

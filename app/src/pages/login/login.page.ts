@@ -1,10 +1,9 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
-import { refusalText, requestUnderOverlay } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 import { saveUser } from '../../core/user.js';
 
-const FETCHING_SERVER: LoadingOptions = { message: 'Fetching Server', duration: 10000 };
+const FETCHING_SERVER: Overlay = { key: 'Loading_fetchingserver', duration: 10000 };
 
 interface LoginAnswer {
   userData?: unknown;
@@ -57,10 +56,10 @@ export class LoginPage {
   /** The alert of an empty field, a refusal (with the store's own words when it gave some) and a failure. */
   showalertinfo(message?: string): void {
     this.app.ui.alert({
-      header: 'Notification',
-      subHeader: 'Give Valid Information',
+      header: this.app.i18n.instant('Alert_notification'),
+      subHeader: this.app.i18n.instant('Alert_invalid'),
       ...(message ? { message } : {}),
-      buttons: ['OK'],
+      buttons: [this.app.i18n.instant('Alert_ok')],
     });
   }
 

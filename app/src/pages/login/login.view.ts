@@ -21,7 +21,7 @@ function loginView(page: LoginPage, t: Translate, chrome: PageChrome) {
           <input name="password" type="password" autocomplete="current-password" .value=${page.userData.password}
             @input=${(e: Event) => (page.userData.password = value(e))} />
         </label>
-        <button type="button" class="link forgot" @click=${() => page.forgot()}>Forgot Password?</button>
+        <button type="button" class="link forgot" @click=${() => page.forgot()}>${t('loginpage_forgot')}</button>
         <label class="remember">
           <span>${t('loginpage_rememberme')}</span>
           <input name="remember" type="checkbox" .checked=${page.remember}

@@ -1,6 +1,5 @@
 import type { AppContext } from '../../core/context.js';
-import { PageRequest } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { PageRequest, type Overlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 
 /** One notification of the store, shown as plain text. */
@@ -9,7 +8,7 @@ export interface NotificationRecord {
   description: string;
 }
 
-const GETTING_NOTIFICATION: LoadingOptions = { message: 'Getting Notification..', spinner: 'crescent', duration: 20000 };
+const GETTING_NOTIFICATION: Overlay = { key: 'Notificationpage_getting', spinner: 'crescent', duration: 20000 };
 
 /** The store's notifications, the same for every customer. */
 export class NotificationsPage {

@@ -12,15 +12,15 @@ function notification(entry: NotificationRecord) {
   return html`<article class="notification">
     ${bell}
     <div class="notification-text">
-      ${entry.title ? html`<h2 class="notification-title">${entry.title}</h2>` : nothing}
-      <p class="notification-description">${entry.description}</p>
+      ${entry.title ? html`<h2 class="notification-title" dir="auto">${entry.title}</h2>` : nothing}
+      <p class="notification-description" dir="auto">${entry.description}</p>
     </div>
   </article>`;
 }
 
 function notificationsView(page: NotificationsPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t, t('Notificationpage_title'))}
-    <ion-content class="notifications">${failureState(page.request)}${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
+    <ion-content class="notifications">${failureState(t, page.request)}${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
 }
 
 export default definePage<NotificationsPage>({ create: (app) => new NotificationsPage(app), view: notificationsView });

@@ -43,6 +43,6 @@ export class OffersPage extends ProductListPage {
   }
 
   showAddCartMsg(): void {
-    this.app.ui.toast('Product Added to Cart!', 3000, 'bottom');
+    this.app.ui.toast(this.app.i18n.instant('Productpage_added'), 3000, 'bottom');
   }
 }

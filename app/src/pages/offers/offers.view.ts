@@ -13,7 +13,7 @@ function offersView(page: OffersPage, t: Translate, chrome: PageChrome) {
     cartButton(t, page.cartCounterManager(), () => page.gotocart()),
   )}
     <ion-content class="offers">
-      ${failureState(page.request)}
+      ${failureState(t, page.request)}
       ${productGrid(page, page.offersFullData, page.baseUrlImage, t, 'offer')}
     </ion-content>`;
 }

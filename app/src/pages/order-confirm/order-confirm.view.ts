@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { isolated } from '../../core/bidi.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './order-confirm.css';
@@ -10,7 +11,7 @@ function orderConfirmView(page: OrderConfirmPage, t: Translate, chrome: PageChro
       <img src="./assets/imgs/order-submitted.png" alt="" />
       <h1>${t('Orderconfirmpage_thankyou')}</h1>
       <p>${t('Orderconfirmpage_yourorder')}</p>
-      <p class="order-number">${t('Orderconfirmpage_ordernumber')}: <b>${page.orderid}</b></p>
+      <p class="order-number">${t('Orderconfirmpage_ordernumber')}: <b>${isolated(page.orderid)}</b></p>
       <p>${t('Orderconfirmpage_msg')}</p>
     </ion-content>`;
 }

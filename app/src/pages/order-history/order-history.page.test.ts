@@ -136,6 +136,19 @@ describe('OrderHistoryPage', () => {
         expect(placedOnDate(ordertime)).toBe(shown);
       }
     });
+
+    it.each([
+      ['en', 'Sep 1, 2020'],
+      ['fr', '1 sept. 2020'],
+      ['gr', '1. Sept. 2020'],
+      ['ar', '1 سبتمبر 2020'],
+    ])('in %s reads "%s", with the digits the prices use', async (code, shown) => {
+      const app = createTestApp();
+      const page = new OrderHistoryPage(app);
+      app.lang.changelang(code);
+      await settle();
+      expect(page.placedOn('2020-09-01 14:05:00')).toBe(shown);
+    });
   });
 
   describe('"View Invoice"', () => {

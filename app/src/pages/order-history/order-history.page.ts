@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
+import { LANGUAGES } from '../../services/language.service.js';
 import type { OrderRecord } from '../../services/answers.js';
 
 export type { OrderRecord };
@@ -28,15 +29,24 @@ export function orderStatus(status: Scalar): OrderStatusLook | undefined {
   return typeof status === 'string' ? ORDER_STATUSES.get(status) : undefined;
 }
 
-const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const mediumDates = new Map<string, Intl.DateTimeFormat>();
+
+function mediumDate(locale: string): Intl.DateTimeFormat {
+  let format = mediumDates.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+    mediumDates.set(locale, format);
+  }
+  return format;
+}
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /**
- * The calendar date written in the text, in the medium English (United States) form ("Sep 1, 2020").
+ * The calendar date written in the text, in the medium form of the locale: English (United States) by default ("Sep 1, 2020").
  * The date is read as written, never through the device's clock, so a phone set to another time
  * zone shows the day the store recorded. A text that is no date is given back as received.
  */
-export function placedOnDate(ordertime: Scalar): string {
+export function placedOnDate(ordertime: Scalar, locale = 'en-US'): string {
   const text = String(ordertime ?? '');
   const match = DATE_TIME.exec(text);
   if (!match) return text;
@@ -52,7 +62,7 @@ export function placedOnDate(ordertime: Scalar): string {
   // Date.UTC reads the years 0 to 99 as 1900 to 1999.
   date.setUTCFullYear(year);
   const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  return real && hours < 24 && minutes < 60 && seconds < 60 ? MEDIUM_DATE.format(date) : text;
+  return real && hours < 24 && minutes < 60 && seconds < 60 ? mediumDate(locale).format(date) : text;
 }
 
 export type OrderListState = 'waiting' | 'empty' | 'orders';
@@ -81,6 +91,12 @@ export class OrderHistoryPage {
       this.app.log.debug(this.orderData.length);
       this.listState = this.orderData.length === 0 ? 'empty' : 'orders';
     });
+  }
+
+  /** The day an order was placed, in the active language, with the digits the prices use. */
+  placedOn(ordertime: Scalar): string {
+    const tag = LANGUAGES.find((language) => language.code === this.app.lang.current)?.tag ?? 'en';
+    return placedOnDate(ordertime, tag === 'en' ? 'en-US' : `${tag}-u-nu-latn`);
   }
 
   /** Opens the order's invoice with the summary of its card, passed on as received. */

@@ -1,16 +1,17 @@
 import { html, nothing } from 'lit-html';
+import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './order-history.css';
-import { OrderHistoryPage, orderStatus, placedOnDate, type OrderRecord } from './order-history.page.js';
+import { OrderHistoryPage, orderStatus, type OrderRecord } from './order-history.page.js';
 
 function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
   const status = orderStatus(order.status);
   return html`<article class="order-card" data-order=${String(order.orderid ?? '')}>
-    <h2 class="order-id">${t('Myorderpage_orderid')}: ${order.orderid}</h2>
-    <p class="placed-on">${t('Myorderpage_placedon')} ${placedOnDate(order.ordertime)}</p>
+    <h2 class="order-id">${t('Myorderpage_orderid')}: ${isolated(order.orderid)}</h2>
+    <p class="placed-on">${t('Myorderpage_placedon')} ${isolated(page.placedOn(order.ordertime))}</p>
     <hr />
     <div class="order-columns">
       <div class="order-status">
@@ -23,10 +24,10 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
       </div>
       <div class="order-delivery">
         <span class="delivery-label">${t('Myorderpage_deliverycode')}</span>
-        <span class="dcode">${order.dcode}</span>
+        <span class="dcode">${isolated(order.dcode)}</span>
         <span class="delivery-label">${t('Myorderpage_deliveryperson')}</span>
-        <span class="dname">${order.dname}</span>
-        ${order.dmobile ? html`<a class="dmobile" href="tel:${String(order.dmobile)}">${order.dmobile}</a>` : nothing}
+        <span class="dname"><bdi>${order.dname}</bdi></span>
+        ${order.dmobile ? html`<a class="dmobile" href="tel:${String(order.dmobile)}">${isolated(order.dmobile)}</a>` : nothing}
       </div>
     </div>
     <button class="link view-invoice" @click=${() => page.viewInvoice(order)}>${t('Myorderpage_viewdetails')}</button>
@@ -36,8 +37,8 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
 function orderHistoryView(page: OrderHistoryPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t, t('Myorderpage_title'))}
     <ion-content class="order-history">
-      ${failureState(page.request)}
-      ${page.listState === 'empty' ? html`<p class="no-orders">There are no Products in your Orderlist!</p>` : nothing}
+      ${failureState(t, page.request)}
+      ${page.listState === 'empty' ? html`<p class="no-orders">${t('Myorderpage_empty')}</p>` : nothing}
       ${
         page.listState === 'orders'
           ? growingList(

@@ -78,6 +78,17 @@ describe('OrderPlacedPage', () => {
     expect(openInvoice({ ...summary, ptype }).page.paymode).toBe(shown);
   });
 
+  it.each([
+    ['sw', 'COD', 'Lipa unapopokea'],
+    ['sw', 'STORE_PICKUP', 'Chukua dukani'],
+    ['fr', 'CARD-ON-DELIVERY', 'Carte à la livraison'],
+    ['sw', 'MPESA', 'MPESA'],
+  ])('in %s, an order paid by %j shows the payment mode "%s"', async (code, ptype, shown) => {
+    const { app, page } = openInvoice({ ...summary, ptype });
+    await app.i18n.setDefaultLang(code);
+    expect(page.paymode).toBe(shown);
+  });
+
   describe('when the lines arrive', () => {
     it('lists them in the order received and closes the overlay', async () => {
       const { app, page } = openInvoice();

@@ -7,11 +7,11 @@ import type { OrderLine } from '../../services/answers.js';
 
 export type { OrderLine };
 
-/** The ways to pay, by the `ptype` the order was placed with. */
+/** The translation keys of the ways to pay, by the `ptype` the order was placed with. */
 const PAYMENT_MODES: ReadonlyMap<string, string> = new Map([
-  ['COD', 'Cash On Delivery'],
-  ['CARD-ON-DELIVERY', 'Card on Delivery'],
-  ['STORE_PICKUP', 'Store Pickup'],
+  ['COD', 'Paymentpage_cashondelivery'],
+  ['CARD-ON-DELIVERY', 'Paymentpage_cardondelivery'],
+  ['STORE_PICKUP', 'Paymentpage_storepickup'],
 ]);
 
 const hasValue = (value: Scalar): value is number | string => value !== undefined && value !== null && value !== '';
@@ -72,7 +72,8 @@ export class OrderPlacedPage {
   /** How the order was paid; an order that does not say is shown as cash on delivery, "COD". */
   get paymode(): string {
     if (!hasValue(this.ptype)) return 'COD';
-    return PAYMENT_MODES.get(String(this.ptype)) ?? String(this.ptype);
+    const mode = PAYMENT_MODES.get(String(this.ptype));
+    return mode ? this.app.i18n.instant(mode) : String(this.ptype);
   }
 
   /** The rows under the lines: the charges of the order as the order history passed them, never recomputed. */

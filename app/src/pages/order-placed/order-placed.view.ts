@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
@@ -8,24 +9,24 @@ import { OrderPlacedPage, type OrderLine } from './order-placed.page.js';
 
 function lineRow(page: OrderPlacedPage, line: OrderLine) {
   return html`<tr class="order-line">
-    <td>${line.itemname}</td>
-    <td>${line.itemquantity} ${line.itemquantitytype}</td>
-    <td>${line.Mquantity}</td>
-    <td class="amount">${page.lineAmount(line)}</td>
+    <td><bdi>${line.itemname}</bdi></td>
+    <td>${isolated(`${line.itemquantity} ${line.itemquantitytype}`)}</td>
+    <td>${isolated(line.Mquantity)}</td>
+    <td class="amount">${isolated(page.lineAmount(line))}</td>
   </tr>`;
 }
 
 function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t, t('Orderdetailspage_title'))}
     <ion-content class="order-placed">
-      ${failureState(page.request)}
+      ${failureState(t, page.request)}
       <dl class="invoice-blocks">
         <div class="invoice-block order-block">
           <dt>${t('Orderdetailspage_detail')}</dt>
           <dd>
-            <span>${t('Orderdetailspage_orderid')}: ${page.orderid}</span>
+            <span>${t('Orderdetailspage_orderid')}: ${isolated(page.orderid)}</span>
             <span>${t('Orderdetailspage_placedon')}</span>
-            <span class="ordertime">${page.ordertime}</span>
+            <span class="ordertime">${isolated(page.ordertime)}</span>
           </dd>
         </div>
         <div class="invoice-block payment-block">
@@ -35,13 +36,13 @@ function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome
         <div class="invoice-block address-block">
           <dt>${t('Orderdetailspage_shippingaddress')}</dt>
           <dd>
-            <span class="area">${page.area}</span>
-            <span class="address">${page.address}</span>
+            <span class="area"><bdi>${page.area}</bdi></span>
+            <span class="address"><bdi>${page.address}</bdi></span>
           </dd>
         </div>
         <div class="invoice-block contact-block">
           <dt>${t('Orderdetialspage_contact')}</dt>
-          <dd><span class="mobile">${page.mobile}</span></dd>
+          <dd><span class="mobile">${isolated(page.mobile)}</span></dd>
         </div>
       </dl>
       <h3 class="cart-items">${t('Orderdetailspage_cartitems')}</h3>
@@ -67,7 +68,7 @@ function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome
               <td></td>
               <td></td>
               <th scope="row">${t(row.label)}</th>
-              <td class="amount">${row.amount}</td>
+              <td class="amount">${isolated(row.amount)}</td>
             </tr>`,
           )}
         </tfoot>

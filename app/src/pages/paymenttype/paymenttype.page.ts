@@ -1,11 +1,10 @@
 import type { CartLine } from '../../cart/cart-store.js';
 import { hasValue, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
-import { failedOffline, failureText, refusalText, requestUnderOverlay } from '../../core/request.js';
-import type { LoadingOptions } from '../../platform/ui.js';
+import { failedOffline, failureText, refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 
-const SUBMITTING_ORDER: LoadingOptions = { message: 'Submitting Order..', duration: 20000 };
+const SUBMITTING_ORDER: Overlay = { key: 'Paymentpage_submitting', duration: 20000 };
 
 export type PaymentType = 'COD' | 'CARD-ON-DELIVERY' | 'STORE_PICKUP';
 
@@ -127,7 +126,7 @@ export class PaymenttypePage {
       },
       (failure) => {
         this.placing = false;
-        this.unableToPlace(failureText(failedOffline(failure)));
+        this.unableToPlace(failureText((key) => this.app.i18n.instant(key), failedOffline(failure)));
       },
     );
   }
@@ -135,10 +134,10 @@ export class PaymenttypePage {
   /** The customer stays on the page and may tap again; the line under the title says why, when it is known. */
   private unableToPlace(message?: string): void {
     this.app.ui.alert({
-      header: 'Something Wrong',
-      subHeader: 'Unable to Place Order.',
+      header: this.app.i18n.instant('Alert_somethingwrong'),
+      subHeader: this.app.i18n.instant('Paymentpage_failed'),
       ...(message ? { message } : {}),
-      buttons: ['Dismiss'],
+      buttons: [this.app.i18n.instant('Alert_dismiss')],
     });
   }
 }

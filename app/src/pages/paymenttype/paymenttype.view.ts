@@ -6,16 +6,16 @@ import { PaymenttypePage } from './paymenttype.page.js';
 
 function paymenttypeView(page: PaymenttypePage, t: Translate, chrome: PageChrome) {
   const cards = [
-    { picture: 'cod.svg', heading: 'Cash On Delivery', choose: () => page.onCod() },
-    { picture: 'pos.svg', heading: 'Card on Delivery', choose: () => page.oncard() },
-    { picture: 'shop.svg', heading: 'Store Pickup', choose: () => page.onstore() },
+    { picture: 'cod.svg', heading: 'Paymentpage_cashondelivery', choose: () => page.onCod() },
+    { picture: 'pos.svg', heading: 'Paymentpage_cardondelivery', choose: () => page.oncard() },
+    { picture: 'shop.svg', heading: 'Paymentpage_storepickup', choose: () => page.onstore() },
   ];
-  return html`${pageHeader(chrome, t, 'Payment')}
+  return html`${pageHeader(chrome, t, t('Paymentpage_title'))}
     <ion-content class="paymenttype">
       ${cards.map(
         (card) => html`<button class="payment-card" @click=${card.choose}>
           <img src="./assets/imgs/${card.picture}" alt="" width="64" height="64" />
-          <h2>${card.heading}</h2>
+          <h2>${t(card.heading)}</h2>
         </button>`,
       )}
     </ion-content>`;

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { isDiscounted, money } from '../../cart/numbers.js';
 import { productTile, stockNote } from '../../cart/product-tile.js';
+import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
 import { growingList } from '../../core/growing-list.js';
 import { cartButton, filled, pageHeader, searchButton } from '../../core/header.js';
@@ -18,19 +19,22 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
   )}
     <ion-content class="product-desc">
       <div class="product-sheet">
-        ${discounted ? stockNote({ price: page.itemPrice, mrp: page.itemMrp, instock: page.itemStock }) : nothing}
+        ${discounted ? stockNote({ price: page.itemPrice, mrp: page.itemMrp, instock: page.itemStock }, t) : nothing}
         <img class="product-desc-picture" src=${page.baseUrlImage + page.itemImage} alt="" />
         <div class="product-desc-heading">
-          <h1 class="product-desc-name">${page.itemName}</h1>
-          <div class="product-desc-price">${money(page.itemPrice)}\u00a0\u00a0${discounted ? html`<s>${money(page.itemMrp)}</s>` : nothing} / ${page.itemQuantity} ${page.itemQuantityType}</div>
+          <h1 class="product-desc-name"><bdi>${page.itemName}</bdi></h1>
+          <div class="product-desc-price">
+            ${isolated(money(page.itemPrice))}\u00a0\u00a0${discounted ? html`<s>${isolated(money(page.itemMrp))}</s>` : nothing} /
+            ${isolated(`${page.itemQuantity} ${page.itemQuantityType}`)}
+          </div>
         </div>
-        <p class="product-desc-text">${page.itemDesc}</p>
+        <p class="product-desc-text" dir="auto">${page.itemDesc}</p>
         <div class="product-desc-actions">
           <div class="chooser">
             <button class="chooser-down" aria-label=${filled(t('A11y_decrease'), { name: page.itemName })} @click=${() => page.changeQty(-1)}>
               -
             </button>
-            <span class="chooser-quantity">${page.itemsuperqty}</span>
+            <span class="chooser-quantity">${isolated(page.itemsuperqty)}</span>
             <button class="chooser-up" aria-label=${filled(t('A11y_increase'), { name: page.itemName })} @click=${() => page.changeQty(1)}>
               +
             </button>
@@ -43,8 +47,8 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
           >
         </div>
       </div>
-      <h2 class="related-heading">Related Products</h2>
-      ${failureState(page.relatedRequest)}
+      <h2 class="related-heading">${t('Productdescriptionpage_related')}</h2>
+      ${failureState(t, page.relatedRequest)}
       <div class="related-row">
         ${growingList(
           page.releatedData ?? [],

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { searchCard } from '../../cart/product-tile.js';
+import { filledIsolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
 import { virtualList } from '../../core/virtual-list.js';
 import { cartButton, pageHeader } from '../../core/header.js';
@@ -20,7 +21,7 @@ function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageCh
           class="search-field"
           type="search"
           enterkeyhint="search"
-          placeholder="Search"
+          placeholder=${t('Searchpage_placeholder')}
           .value=${page.postData.squery}
           @input=${(event: Event) => (page.postData.squery = (event.target as HTMLInputElement).value)}
           @keyup=${(event: KeyboardEvent) => event.key === 'Enter' && page.searchProduct()}
@@ -29,8 +30,8 @@ function productSearchView(page: ProductSearchPage, t: Translate, chrome: PageCh
           ><ion-icon name="search" aria-hidden="true"></ion-icon
         ></button>
       </div>
-      ${failureState(page.request)}
-      ${page.request?.state !== 'answered' || page.unmatchedQuery === undefined ? nothing : html`<p class="no-match">No products found for \u201c${page.unmatchedQuery}\u201d.</p>`}
+      ${failureState(t, page.request)}
+      ${page.request?.state !== 'answered' || page.unmatchedQuery === undefined ? nothing : html`<p class="no-match">${filledIsolated(t('Searchpage_nomatch'), { query: page.unmatchedQuery })}</p>`}
       <div class="search-results">
         ${virtualList(
           page.searchFullData,

@@ -13,7 +13,7 @@ function productsView(page: ProductsPage, t: Translate, chrome: PageChrome) {
     html`${searchButton(t, () => page.gotoSearch())}${cartButton(t, page.cartCounterManager(), () => page.gotocart())}`,
   )}
     <ion-content class="products">
-      ${failureState(page.request)}
+      ${failureState(t, page.request)}
       ${productGrid(page, page.categoryFullData, page.baseUrlImage, t)}
     </ion-content>`;
 }

@@ -1,3 +1,11 @@
+import type { AppContext } from '../../core/context.js';
+import { TERMS_AR } from './terms.ar.js';
+import { TERMS_FR } from './terms.fr.js';
+import { TERMS_GR } from './terms.gr.js';
+import { TERMS_PR } from './terms.pr.js';
+import { TERMS_SP } from './terms.sp.js';
+import { TERMS_SW } from './terms.sw.js';
+
 export interface TermsSection {
   title: string;
   paragraphs: readonly string[];
@@ -10,7 +18,7 @@ export interface TermsOfService {
   lastUpdated: string;
 }
 
-/** The store's terms of service; they ship with the app and are in English whatever language is active. */
+/** The store's terms of service in English; they ship with the app, as do their translations. */
 export const TERMS: TermsOfService = {
   opening: [
     'These Terms of Service ("Terms") govern your use of the Quorvel website at www.quorvel.co.ke, the Quorvel app and every related offering of Quorvel (together, the "Service"). By using the Service you accept these Terms. If you do not accept them, do not use the Service.',
@@ -115,7 +123,22 @@ export const TERMS: TermsOfService = {
   lastUpdated: 'Last updated: December 1, 2026',
 };
 
-/** "Terms & Privacy": the store's terms of service, the same from both menu items. */
+/** The terms in each table's language, by the table's code. */
+const TERMS_BY_LANGUAGE: Readonly<Record<string, TermsOfService>> = {
+  en: TERMS,
+  sw: TERMS_SW,
+  fr: TERMS_FR,
+  gr: TERMS_GR,
+  pr: TERMS_PR,
+  sp: TERMS_SP,
+  ar: TERMS_AR,
+};
+
+/** "Terms & Privacy": the store's terms of service in the active language, the same from both menu items. */
 export class TermsPage {
-  readonly terms = TERMS;
+  constructor(private readonly app: Pick<AppContext, 'lang'>) {}
+
+  get terms(): TermsOfService {
+    return TERMS_BY_LANGUAGE[this.app.lang.current ?? 'en'] ?? TERMS;
+  }
 }

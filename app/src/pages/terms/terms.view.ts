@@ -8,7 +8,7 @@ function termsView(page: TermsPage, t: Translate, chrome: PageChrome) {
   const { opening, heading, sections, lastUpdated } = page.terms;
   return html`${pageHeader(chrome, t, t('Termspage_title'))}
     <ion-content class="terms">
-      <article class="terms-text" lang="en" tabindex="0" role="region" aria-label=${t('Termspage_title')}>
+      <article class="terms-text" tabindex="0" role="region" aria-label=${t('Termspage_title')}>
         ${opening.map((paragraph) => html`<p>${paragraph}</p>`)}
         <h2>${heading}</h2>
         ${sections.map(
@@ -22,4 +22,4 @@ function termsView(page: TermsPage, t: Translate, chrome: PageChrome) {
     </ion-content>`;
 }
 
-export default definePage<TermsPage>({ create: () => new TermsPage(), view: termsView });
+export default definePage<TermsPage>({ create: (app) => new TermsPage(app), view: termsView });
