@@ -42,6 +42,16 @@ describe('Translator and LanguageService', () => {
     expect(changes.at(-1)).toBe('en');
   });
 
+  it('makes a language whose table it has already loaded active at once, for the page made next to read', async () => {
+    const { translator, changes, answer } = setUp();
+    const preloaded = translator.preload('en');
+    answer('en');
+    await preloaded;
+    expect(translator.instant('Loading_fetchingdata')).toBe('Loading_fetchingdata');
+    void translator.setDefaultLang('en');
+    expect([translator.instant('Loading_fetchingdata'), changes]).toEqual(['Fetching Data..', ['en']]);
+  });
+
   it('keeps the latest choice when an earlier table arrives late', async () => {
     const { translator, answer } = setUp();
     const french = translator.setDefaultLang('fr');

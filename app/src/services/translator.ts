@@ -5,9 +5,12 @@ export type TranslationTable = Record<string, string>;
 /**
  * Looks up screen texts in the active language's table. A table is loaded the first time its
  * language becomes active; until it arrives the texts of the previous language stay on screen.
+ * A table already loaded becomes active at once.
  */
 export class Translator {
   private readonly tables = new Map<string, Promise<TranslationTable>>();
+  /** The tables that have arrived, by language. */
+  private readonly arrived = new Map<string, TranslationTable>();
   private active: TranslationTable = {};
   /** The language whose table supplies the texts. */
   defaultLang: string | undefined;
@@ -21,6 +24,7 @@ export class Translator {
   ) {
     if (initial) {
       this.tables.set(initial.code, Promise.resolve(initial.table));
+      this.arrived.set(initial.code, initial.table);
       this.active = initial.table;
       this.defaultLang = initial.code;
     }
@@ -31,7 +35,10 @@ export class Translator {
     if (!table) {
       table = this.loadTable(code);
       this.tables.set(code, table);
-      table.catch(() => this.tables.delete(code));
+      table.then(
+        (arrived) => this.arrived.set(code, arrived),
+        () => this.tables.delete(code),
+      );
     }
     return table;
   }
@@ -43,6 +50,13 @@ export class Translator {
 
   setDefaultLang(code: string): Promise<void> {
     this.defaultLang = code;
+    // A page made at once after this (the home page, with its overlay) reads the language's texts already.
+    const arrived = this.arrived.get(code);
+    if (arrived) {
+      this.active = arrived;
+      this.onChange(code);
+      return Promise.resolve();
+    }
     return this.table(code).then(
       (table) => {
         if (this.defaultLang !== code) return;
