@@ -119,7 +119,7 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
 });
 
 /** The controls a finger taps: buttons, steppers, chips, links and Ionic's button-like components. */
-const CONTROLS = 'button, a[href], ion-button, ion-fab-button, ion-item[button]';
+const CONTROLS = 'button, a[href], ion-button, ion-item[button]';
 const SMALLEST_TARGET = 48;
 
 const TOUCH_STATES = STATES.filter((state) => ['home', 'products', 'cart', 'login', 'side menu'].includes(state.name));

@@ -160,12 +160,13 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     });
     await page.goto(running.store.base);
     await homeReady(page);
-    // The header's are drawn in place; the call button's is Ionic's, from the registered set.
-    for (const drawing of ['.menu-button svg path', '.search-button svg path', '.cart-button svg path']) {
-      await expect(onScreen(page).locator(drawing).count()).resolves.toBe(1);
+    // The first screen's are drawn in place; another page's are Ionic's, from the registered set.
+    for (const drawing of ['.menu-button', '.search-button', '.cart-button', '.call-button']) {
+      await expect(onScreen(page).locator(`${drawing} svg path`).count()).resolves.toBe(1);
     }
-    const call = onScreen(page).locator('ion-icon[name="call"]');
-    await expect.poll(() => call.evaluate((element) => element.shadowRoot?.querySelector('svg path') !== null)).toBe(true);
+    await onScreen(page).locator('.search-button').click();
+    const search = onScreen(page).locator('ion-icon[name="search"]');
+    await expect.poll(() => search.evaluate((element) => element.shadowRoot?.querySelector('svg path') !== null)).toBe(true);
     expect(fetchedIcons).toEqual([]);
   });
 });

@@ -1,19 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { keyed } from 'lit-html/directives/keyed.js';
 import { arrowBackIcon, cartIcon, menuIcon, searchIcon } from './icons.js';
 import type { PageChrome, Translate } from './page.js';
 
 /** A translated text with its `{name}` places filled in. */
 export function filled(text: string, values: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
-}
-
-/**
- * Some Ionic components (`ion-fab-button`) read their `aria-label` once, when they load: a new name (another
- * language) gets a new element.
- */
-export function namedOnce(name: string, control: TemplateResult): ReturnType<typeof keyed> {
-  return keyed(name, control);
 }
 
 /** A page's header bar: the menu button on the stack's root, a back button on every pushed page. */

@@ -3,15 +3,14 @@ import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
-import { add, arrowForward, call, locate, notifications, remove, search, trash } from 'ionicons/icons';
+import { add, arrowForward, locate, notifications, search, trash } from 'ionicons/icons';
 
 /**
  * Sets Ionic up without a framework: only the components of the first screen are defined at start-up;
@@ -28,20 +27,17 @@ export function setUpIonic(): void {
     defineButtons,
     defineButton,
     defineContent,
-    defineFab,
-    defineFabButton,
+    defineIcon,
   ]) {
     define();
   }
-  // `ion-icon` comes with Ionic's buttons: Ionic's own build of it, on Ionic's runtime, reading
-  // the icons that `addIcons` registers. Defining ionicons' build instead would ship a second runtime.
+  // `ion-icon` for the pages' icons is Ionic's own build of it, on Ionic's runtime, reading the icons that
+  // `addIcons` registers. Defining ionicons' build instead would ship a second runtime.
   addIcons({
     add,
     'arrow-forward': arrowForward,
-    call,
     locate,
     notifications,
-    remove,
     search,
     trash,
   });

@@ -2,7 +2,8 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { productGrid } from '../../cart/product-tile.js';
 import { failureState } from '../../core/failure-state.js';
-import { cartButton, namedOnce, pageHeader, searchButton } from '../../core/header.js';
+import { cartButton, pageHeader, searchButton } from '../../core/header.js';
+import { callIcon } from '../../core/icons.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { HomePage } from './home.page.js';
 
@@ -63,17 +64,12 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
       </div>
       <div class="section-heading">
         <span>${t('Homepage_products')}</span>
-        <ion-button class="new-offers" size="small" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</ion-button>
+        <button type="button" class="tile-button new-offers" @click=${() => page.gotoOffer()}>${t('Homepage_offers')}</button>
       </div>
       ${productGrid(page, products, page.baseUrlImage, t)}
-      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        ${namedOnce(
-          t('A11y_call'),
-          html`<ion-fab-button class="call-button" aria-label=${t('A11y_call')} @click=${() => page.callStore()}
-            ><ion-icon name="call" aria-hidden="true"></ion-icon
-          ></ion-fab-button>`,
-        )}
-      </ion-fab>
+      <button type="button" slot="fixed" class="call-button" aria-label=${t('A11y_call')} @click=${() => page.callStore()}>
+        ${callIcon}
+      </button>
     </ion-content>`;
 }
 
