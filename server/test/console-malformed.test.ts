@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONSOLE_ROUTES, type ConsoleBrowser, type ConsoleRoute, NEW_PASSWORD, signedInMember } from './console-support.js';
-import { APP_TOKEN, dialects, orderRequest, registerCustomer, rowCounts, startStore, type TestStore } from './support.js';
+import {
+  APP_TOKEN,
+  dialects,
+  orderRequest,
+  registerCustomer,
+  randomSource,
+  rowCounts,
+  startStore,
+  type TestStore,
+} from './support.js';
 
 const REQUESTS_PER_DATABASE = 3000;
-
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  return { next, pick };
-}
 
 const HOSTILE_VALUES: unknown[] = [
   null,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { actions } from '../src/actions/index.js';
-import { dialects, STORE_TABLES, startStore, type TestStore, validRequests } from './support.js';
+import { dialects, randomSource, STORE_TABLES, startStore, type TestStore, validRequests } from './support.js';
 
 // The sign-in slow-down only delays answers (its own tests prove it): in this serial run no wait changes what is
 // answered or stored, yet the waits were most of its time, so they are counted and skipped instead of spent.
@@ -14,20 +14,6 @@ vi.mock('node:timers/promises', async (importOriginal) => ({
 }));
 
 const REQUESTS_PER_DATABASE = 10_000;
-
-// A small seeded generator, so that a failing case can be replayed.
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
-  return { next, pick };
-}
 
 const HOSTILE_VALUES: unknown[] = [
   null,
