@@ -5,8 +5,11 @@ import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js
 
 /** Lists up to this many items are rendered whole: the virtualizer is for the long ones. */
 const WHOLE_LIST = 20;
-/** What a long list shows while the virtualizer loads: enough to fill the screen. */
-const FIRST_SCREEN = 4;
+/**
+ * What a long list shows while the virtualizer loads: enough rows of tiles to fill a phone's screen under the home
+ * page's banners and categories. Each row more lengthens the home page's first render on a slow phone.
+ */
+const FIRST_SCREEN = 3;
 /** How far beyond the screen a long list keeps items ready, in CSS pixels, and how much nearer it starts each frame. */
 const OVERHANG = 1000;
 const OVERHANG_STEP = 250;
