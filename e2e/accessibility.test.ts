@@ -1,17 +1,7 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browserAvailable,
-  type Customer,
-  homeReady,
-  onScreen,
-  openPhone,
-  placeOrderFor,
-  registerCustomer,
-  storeSignedInUser,
-  useStoreAndBrowser,
-} from './support.js';
-import { settled, STATES, type Who } from './page-states.js';
+import { browserAvailable, type Customer, onScreen, placeOrderFor, registerCustomer, useStoreAndBrowser } from './support.js';
+import { openApp, STATES, type Who } from './page-states.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -57,20 +47,10 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
     );
   });
 
-  const openApp = async (who: Who) => {
-    const opened = await openPhone(running.browser, running.store.base);
-    await homeReady(opened.page);
-    if (who === 'signed in') {
-      await storeSignedInUser(opened.page, customer);
-      await opened.page.reload();
-      await homeReady(opened.page);
-    }
-    await settled(opened.page);
-    return opened;
-  };
+  const openAs = (who: Who) => openApp(running.browser, running.store.base, who === 'signed in' ? customer : undefined);
 
   it('names the icon-only controls in the active language, with the cart count and the product', async () => {
-    const { page } = await openApp('guest');
+    const { page } = await openAs('guest');
     const [first, second] = await Promise.all(
       (await onScreen(page).locator('.product-tile:has(.add-to-cart:not([disabled]))').all())
         .slice(0, 2)
@@ -92,7 +72,7 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
   });
 
   it.each(CASES)('$name ($who, $language) has no critical or serious violation', async ({ name, who, language, reach }) => {
-    const { page, errors } = await openApp(who);
+    const { page, errors } = await openAs(who);
     await reach(page);
     if (language !== 'en') {
       await page.evaluate((code) => (window as any).quorvel.language.changelang(code), language);
@@ -128,15 +108,9 @@ describe.runIf(browserAvailable)('touch targets on the main pages, in Chromium',
   const running = useStoreAndBrowser();
 
   it.each(TOUCH_STATES)('every control of $name ($who) is at least 48×48 CSS px', async ({ who, reach }) => {
-    const { page } = await openPhone(running.browser, running.store.base);
-    await homeReady(page);
-    if (who === 'signed in') {
-      const customer = await registerCustomer(running.store, 'Kamau Mwangi', '0744556677', 'githeri-moto');
-      await storeSignedInUser(page, customer);
-      await page.reload();
-      await homeReady(page);
-    }
-    await settled(page);
+    const customer =
+      who === 'signed in' ? await registerCustomer(running.store, 'Kamau Mwangi', '0744556677', 'githeri-moto') : undefined;
+    const { page } = await openApp(running.browser, running.store.base, customer);
     await reach(page);
     const sizes: Array<{ control: string; width: number; height: number }> = await page.evaluate((selector) => {
       const menuOpen = document.querySelector('ion-menu.show-menu');

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { noOverlay, onScreen } from './support.js';
+import { type Customer, homeReady, noOverlay, onScreen, openPhone, storeSignedInUser } from './support.js';
 
 export type Who = 'guest' | 'signed in';
 
@@ -16,6 +16,28 @@ export async function settled(page: Page): Promise<void> {
   await noOverlay(page);
   await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
   await page.waitForTimeout(500);
+}
+
+/**
+ * The app on a settled home page, as a guest or with `customer` signed in. `watch` is given the page as soon as it
+ * exists, before the home page's answers come, and what it answers comes back as `watched`.
+ */
+export async function openApp<Watched = undefined>(
+  browser: Browser,
+  base: string,
+  customer: Customer | undefined,
+  watch?: (page: Page) => Watched,
+): Promise<{ page: Page; errors: string[]; watched: Watched }> {
+  const opened = await openPhone(browser, base);
+  const watched = watch?.(opened.page) as Watched;
+  await homeReady(opened.page);
+  if (customer) {
+    await storeSignedInUser(opened.page, customer);
+    await opened.page.reload();
+    await homeReady(opened.page);
+  }
+  await settled(opened.page);
+  return { ...opened, watched };
 }
 
 export async function openMenu(page: Page): Promise<void> {

@@ -1,16 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openMenu, settled, STATES, tap } from './page-states.js';
+import { openApp, openMenu, settled, STATES, tap } from './page-states.js';
 import {
   browserAvailable,
   type Customer,
-  homeReady,
   onScreen,
-  openPhone,
   placeOrderFor,
   registerCustomer,
   screenshot,
-  storeSignedInUser,
   useStoreAndBrowser,
 } from './support.js';
 
@@ -84,20 +81,10 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
     await placeOrderFor(running.store, customer, [[SearchData[0], 2]]);
   });
 
-  const openApp = async (signedIn: boolean) => {
-    const opened = await openPhone(running.browser, running.store.base);
-    await homeReady(opened.page);
-    if (signedIn) {
-      await storeSignedInUser(opened.page, customer);
-      await opened.page.reload();
-      await homeReady(opened.page);
-    }
-    await settled(opened.page);
-    return opened;
-  };
+  const openAs = (signedIn: boolean) => openApp(running.browser, running.store.base, signedIn ? customer : undefined);
 
   it('a plain "500 ml" in right-to-left text comes out reversed: the check below can tell', async () => {
-    const { page } = await openApp(false);
+    const { page } = await openAs(false);
     await page.evaluate(() => {
       const plain = document.createElement('div');
       plain.className = 'plain-pack';
@@ -111,7 +98,7 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
   });
 
   it('keeps pack sizes, prices and discounts of the tiles, the menu’s number and the cart’s figures left to right', async () => {
-    const { page, errors } = await openApp(false);
+    const { page, errors } = await openAs(false);
     await chooseLanguage(page, 'العربية');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     const home = onScreen(page);
@@ -138,7 +125,7 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
   });
 
   it('keeps the order’s number, its figures and the phone number left to right on the order pages', async () => {
-    const { page, errors } = await openApp(true);
+    const { page, errors } = await openAs(true);
     await chooseLanguage(page, 'العربية');
     await openMenu(page);
     await page.locator('.menu-item[data-key="Menupage_myorders"]').click();
@@ -155,7 +142,7 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
   });
 
   it('turns the cart’s forward arrow to point left in Arabic, and back again in English', async () => {
-    const { page } = await openApp(false);
+    const { page } = await openAs(false);
     await onScreen(page).locator('.product-tile .add-to-cart:not([disabled])').first().click();
     await tap(page, '.cart-button');
     const arrow = onScreen(page).locator('.cart-footer .forward-arrow');
@@ -170,7 +157,7 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
   });
 
   it.each(STATES)('$name ($who) in Arabic is photographed', async ({ name, who, reach }) => {
-    const { page, errors } = await openApp(who === 'signed in');
+    const { page, errors } = await openAs(who === 'signed in');
     await chooseLanguage(page, 'العربية');
     await reach(page);
     await page.waitForTimeout(300);

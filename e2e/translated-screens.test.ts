@@ -1,17 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openMenu, settled, STATES, type Who } from './page-states.js';
-import {
-  browserAvailable,
-  type Customer,
-  homeReady,
-  openPhone,
-  placeOrderFor,
-  registerCustomer,
-  storeSignedInUser,
-  useStoreAndBrowser,
-} from './support.js';
+import { openApp, openMenu, STATES, type Who } from './page-states.js';
+import { browserAvailable, type Customer, placeOrderFor, registerCustomer, useStoreAndBrowser } from './support.js';
 
 type Table = Record<string, string>;
 const table = (code: string): Table =>
@@ -110,21 +101,16 @@ describe.runIf(browserAvailable)('every page in another language, in Chromium', 
     await placeOrderFor(running.store, customer, [[SearchData[0], 3]]);
   });
 
-  const openApp = async (who: Who) => {
-    const opened = await openPhone(running.browser, running.store.base);
-    const store = storeWords(opened.page, who === 'signed in' ? customer : undefined);
-    await homeReady(opened.page);
-    if (who === 'signed in') {
-      await storeSignedInUser(opened.page, customer);
-      await opened.page.reload();
-      await homeReady(opened.page);
-    }
-    await settled(opened.page);
+  const openAs = async (who: Who) => {
+    const signedIn = who === 'signed in' ? customer : undefined;
+    const { watched: store, ...opened } = await openApp(running.browser, running.store.base, signedIn, (page) =>
+      storeWords(page, signedIn),
+    );
     return { ...opened, store };
   };
 
   it.each(CASES)('$name ($who) in $language shows no English text', async ({ code, language, who, reach }) => {
-    const { page, errors, store } = await openApp(who);
+    const { page, errors, store } = await openAs(who);
     await chooseLanguage(page, language);
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
     await reach(page);

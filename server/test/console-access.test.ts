@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { CONSOLE_ROUTES, ConsoleBrowser, type ConsoleRoute, signedInMember } from './console-support.js';
+import { CONSOLE_ROUTES, ConsoleBrowser, type ConsoleRoute, placeOrderAndFeedback, signedInMember } from './console-support.js';
 import { APP_TOKEN, dialects, orderRequest, registerCustomer, rowCounts, startStore, type TestStore } from './support.js';
 
 const FORGED = { error: 'Refused: this request did not come from the console' };
@@ -27,10 +27,7 @@ describe.each(dialects)('console access on %s', (dialect) => {
   let staff: ConsoleBrowser;
   beforeAll(async () => {
     store = await startStore(dialect);
-    const customer = await registerCustomer(store);
-    const { json } = await store.post('gethomepage', { token: APP_TOKEN });
-    await store.post('placeorder', orderRequest(customer, [{ itemid: json.HomeData[0].id, Mquantity: 1 }]));
-    await store.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: 'Asante' });
+    await placeOrderAndFeedback(store);
     owner = await signedInMember(store, 'Wambui', 'owner');
     staff = await signedInMember(store, 'Kiprono', 'staff');
   });

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_ROUTES, type ConsoleBrowser, type ConsoleRoute, NEW_PASSWORD, signedInMember } from './console-support.js';
 import {
-  APP_TOKEN,
-  dialects,
-  orderRequest,
-  registerCustomer,
-  randomSource,
-  rowCounts,
-  startStore,
-  type TestStore,
-} from './support.js';
+  CONSOLE_ROUTES,
+  type ConsoleBrowser,
+  type ConsoleRoute,
+  NEW_PASSWORD,
+  placeOrderAndFeedback,
+  signedInMember,
+} from './console-support.js';
+import { dialects, randomSource, rowCounts, startStore, type TestStore } from './support.js';
 
 const REQUESTS_PER_DATABASE = 3000;
 
@@ -97,10 +95,7 @@ describe.each(dialects)('malformed console requests on %s', (dialect) => {
   let owner: ConsoleBrowser;
   beforeAll(async () => {
     store = await startStore(dialect);
-    const customer = await registerCustomer(store);
-    const { json } = await store.post('gethomepage', { token: APP_TOKEN });
-    await store.post('placeorder', orderRequest(customer, [{ itemid: json.HomeData[0].id, Mquantity: 1 }]));
-    await store.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: 'Asante' });
+    await placeOrderAndFeedback(store);
     owner = await signedInMember(store, 'Wambui', 'owner');
   });
   afterAll(() => store.close());

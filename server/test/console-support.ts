@@ -1,6 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { addStaffMember, type StaffRole } from '../src/db/staff.js';
-import type { TestStore } from './support.js';
+import { APP_TOKEN, orderRequest, registerCustomer, type TestStore } from './support.js';
 
 /** The address the console is opened at in these tests, and so the Origin its requests carry. */
 export const CONSOLE_HOST = '127.0.0.1:8080';
@@ -63,6 +63,14 @@ export async function signedInMember(store: TestStore, name: string, role: Staff
   const changed = await browser.send('POST', 'password', { body: { current: password, next: NEW_PASSWORD } });
   if (changed.statusCode !== 200) throw new Error(`the password change was refused: ${changed.body}`);
   return browser;
+}
+
+/** Gives the store what the console's routes show: an order on the board and a feedback in the inbox. */
+export async function placeOrderAndFeedback(store: TestStore): Promise<void> {
+  const customer = await registerCustomer(store);
+  const { json } = await store.post('gethomepage', { token: APP_TOKEN });
+  await store.post('placeorder', orderRequest(customer, [{ itemid: json.HomeData[0].id, Mquantity: 1 }]));
+  await store.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: 'Asante' });
 }
 
 export interface ConsoleRoute {
