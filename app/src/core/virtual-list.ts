@@ -1,5 +1,6 @@
 import { nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, type ChildPart, directive } from 'lit-html/async-directive.js';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
 
@@ -10,8 +11,11 @@ const WHOLE_LIST = 20;
  * page's banners and categories. Each row more lengthens the home page's first render on a slow phone.
  */
 const FIRST_SCREEN = 3;
-/** How far beyond the screen a long list keeps items ready, in CSS pixels, and how much nearer it starts each frame. */
-const OVERHANG = 1000;
+/**
+ * How far beyond the screen a long list keeps items ready, in CSS pixels, and how much nearer it starts each frame.
+ * Half a screen: every item kept is work in each frame of a scroll.
+ */
+const OVERHANG = 400;
 const OVERHANG_STEP = 250;
 
 type Key<T> = (item: T) => unknown;
@@ -60,6 +64,50 @@ function loadVirtualizer(): Promise<Virtualizer> {
   return loading;
 }
 
+type Placements = Map<number, { top: number; left: number; width?: number; height?: number; xOffset?: number; yOffset?: number }>;
+interface PlacingVirtualizer {
+  readonly _children: HTMLElement[];
+  _first: number;
+  _positionChildren(placements: Placements | null): void;
+}
+
+/** Where a child was last placed, kept on the child itself. */
+const placedTop = Symbol('placedTop');
+const placedLeft = Symbol('placedLeft');
+type PlacedChild = HTMLElement & { [placedTop]?: number; [placedLeft]?: number };
+
+/**
+ * The virtualizer places every item it keeps, each frame of a scroll, and looks its children up
+ * anew for each one. On a slow phone that is time and garbage the frame cannot spare, and garbage
+ * means a long pause to collect it in the middle of a scroll. This places them alike, looking them
+ * up once and leaving alone a child that has not moved.
+ */
+function placeChildrenInOnePass(virtualizer: VirtualizerOfHost | undefined): void {
+  if (!virtualizer) return;
+  (virtualizer as unknown as PlacingVirtualizer)._positionChildren = function (this: PlacingVirtualizer, placements) {
+    if (!placements) return;
+    const children = this._children as PlacedChild[];
+    placements.forEach(({ top, left, width, height, xOffset, yOffset }, index) => {
+      const child = children[index - this._first];
+      if (!child) return;
+      const { style } = child;
+      if (child[placedTop] !== top || child[placedLeft] !== left) {
+        if (child[placedTop] === undefined) {
+          style.position = 'absolute';
+          style.boxSizing = 'border-box';
+        }
+        style.transform = `translate(${left}px, ${top}px)`;
+        child[placedTop] = top;
+        child[placedLeft] = left;
+      }
+      if (width !== undefined) style.width = `${width}px`;
+      if (height !== undefined) style.height = `${height}px`;
+      if (xOffset !== undefined) style.left = `${xOffset}px`;
+      if (yOffset !== undefined) style.top = `${yOffset}px`;
+    });
+  };
+}
+
 /** Once a list shows items, the virtualizer loads while the phone is idle, so that the long lists to come need not wait. */
 function loadWhenIdle(): void {
   if (loadScheduled) return;
@@ -99,8 +147,13 @@ class VirtualList<T> extends AsyncDirective {
     if (!loaded) return repeat(items.slice(0, FIRST_SCREEN), key, template);
     // A page just pushed gets its scroller a frame or so later: nothing is worth rendering twice meanwhile.
     if (!this.scrollerExists) return nothing;
+    // The virtualizer renders every item it keeps each time one comes or goes: an item already shown is
+    // rendered again only when the page is (the template is new then).
+    const renderItem = (item: T) => guard([item, template], () => template(item)) as unknown as TemplateResult;
+    // The virtualizer is made when this is committed, and places its children only once its layout is ready.
+    if (!this.virtualized) queueMicrotask(() => placeChildrenInOnePass(this.host?.[loaded!.virtualizerRef]));
     this.virtualized = true;
-    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem: template, layout: loaded.layout });
+    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout: loaded.layout });
   }
 
   override update(part: ChildPart, args: [readonly T[], Key<T>, Template<T>]) {
