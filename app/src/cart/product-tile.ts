@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate } from '../core/page.js';
-import { filledIsolated, isolated } from '../core/bidi.js';
+import { filledIsolated } from '../core/bidi.js';
 import { filled } from '../core/header.js';
 import { virtualList } from '../core/virtual-list.js';
 import { discount, isDiscounted, money, type Scalar } from './numbers.js';
@@ -33,16 +33,6 @@ export function stockNote(product: Pick<ProductRecord, 'price' | 'mrp' | 'instoc
   return html`<div class="note ${product.instock === 'NO' ? 'out-of-stock' : ''}">${text}</div>`;
 }
 
-function productPicture(src: string, name: string, open: () => void): TemplateResult {
-  return html`<button type="button" class="product-open picture-button" @click=${open}>
-    <img class="product-picture" src=${src} alt=${name} loading="lazy" decoding="async" />
-  </button>`;
-}
-
-function productName(name: string, open: () => void): TemplateResult {
-  return html`<h3 class="product-name"><button type="button" class="product-open name-button" @click=${open}><bdi>${name}</bdi></button></h3>`;
-}
-
 /** One product in a list: note, picture, name, pack, price, and the add button or the stepper. */
 export function productTile(
   page: ProductListPage,
@@ -54,35 +44,43 @@ export function productTile(
   const { id, name, image, description, quantity, quantitytype, price, mrp, instock } = product;
   const marks = priceMarks(product, kind);
   const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, mrp, instock);
-  return html`<div class="product-tile" data-product=${String(id)}>
-    ${marks.note ? stockNote(product, t) : html`<div class="note"></div>`}
-    ${productPicture(baseUrlImage + image, name, open)}
-    ${productName(name, open)}
-    <div class="product-pack">${isolated(`${quantity} ${quantitytype}`)}</div>
-    <div class="product-price">${isolated(money(price))}\u00a0\u00a0${marks.listPrice ? html`<s>${isolated(money(mrp))}</s>` : nothing}</div>
-    ${
+  // One template for the whole tile, with no blank between its elements and each text set whole: a long list
+  // makes several tiles each frame it scrolls, and every node is work to make and later garbage to collect.
+  return html`<div class="product-tile" data-product=${String(id)}
+    >${marks.note ? stockNote(product, t) : emptyNote}<button type="button" class="product-open picture-button" @click=${open}
+      ><img class="product-picture" src=${baseUrlImage + image} alt=${name} loading="lazy" decoding="async"
+    /></button
+    ><h3 class="product-name"
+      ><button type="button" class="product-open name-button" @click=${open}><bdi .textContent=${name}></bdi></button
+    ></h3
+    ><div class="product-pack"><bdi .textContent=${`${quantity} ${quantitytype}`}></bdi></div
+    ><div class="product-price"
+      ><bdi .textContent=${money(price)}></bdi>\u00a0\u00a0${marks.listPrice ? html`<s><bdi .textContent=${money(mrp)}></bdi></s>` : nothing}</div
+    >${
       page.chkckt(id)
-        ? html`<div class="stepper">
-          <button
-            class="tile-button outline step-down"
-            aria-label=${filled(t('A11y_decrease'), { name })}
-            @click=${() => page.changeProductQty(id, -1)}
-          >-</button>
-          <button class="tile-button clear step-quantity" disabled>${isolated(page.getitemQuantity(id))}</button>
-          <button
-            class="tile-button outline step-up"
-            aria-label=${filled(t('A11y_increase'), { name })}
-            @click=${() => page.changeProductQty(id, 1)}
-          >+</button>
-        </div>`
+        ? html`<div class="stepper"
+            ><button
+              class="tile-button outline step-down"
+              aria-label=${filled(t('A11y_decrease'), { name })}
+              @click=${() => page.changeProductQty(id, -1)}
+            >-</button
+            ><button class="tile-button clear step-quantity" disabled><bdi .textContent=${String(page.getitemQuantity(id))}></bdi></button
+            ><button
+              class="tile-button outline step-up"
+              aria-label=${filled(t('A11y_increase'), { name })}
+              @click=${() => page.changeProductQty(id, 1)}
+            >+</button
+          ></div>`
         : html`<button
-          class="tile-button add-to-cart"
-          ?disabled=${instock === 'NO'}
-          @click=${() => page.addToCart(id, name, quantity, quantitytype, price, image)}
-        >${t('Productpage_addtocart')}</button>`
-    }
-  </div>`;
+            class="tile-button add-to-cart"
+            ?disabled=${instock === 'NO'}
+            @click=${() => page.addToCart(id, name, quantity, quantitytype, price, image)}
+            .textContent=${t('Productpage_addtocart')}
+          ></button>`
+    }</div>`;
 }
+
+const emptyNote = html`<div class="note"></div>`;
 
 const rowsOfTwo = new WeakMap<readonly ProductRecord[], ProductRecord[][]>();
 
@@ -109,22 +107,22 @@ export function productGrid(
     ${virtualList(
       inRowsOfTwo(products),
       (row) => row[0]!.id,
-      (row) => html`<div class="product-row">${row.map((product) => productTile(page, product, baseUrlImage, t, kind))}</div>`,
+      (row) =>
+        html`<div class="product-row"
+          >${productTile(page, row[0]!, baseUrlImage, t, kind)}${row[1] ? productTile(page, row[1], baseUrlImage, t, kind) : nothing}</div
+        >`,
     )}
   </div>`;
 }
 
 // Ionicons' "add" and "cart", drawn in place: an ion-icon apiece would cost each card a component of its own.
-const addIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true">
-  <path d="M256 112v288M400 256H112" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round" />
-</svg>`;
-const cartIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true">
-  <circle cx="176" cy="416" r="32" />
-  <circle cx="400" cy="416" r="32" />
-  <path
+const addIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true"
+  ><path d="M256 112v288M400 256H112" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round"
+/></svg>`;
+const cartIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true"
+  ><circle cx="176" cy="416" r="32" /><circle cx="400" cy="416" r="32" /><path
     d="M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93"
-  />
-</svg>`;
+/></svg>`;
 
 /** What a search result card calls on its page. */
 export interface SearchCardPage {
@@ -148,19 +146,24 @@ export interface SearchCardPage {
 export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrlImage: string, t: Translate): TemplateResult {
   const { id, name, image, description, quantity, quantitytype, price } = product;
   const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price);
-  return html`<div class="search-card" data-product=${String(id)}>
-    <div class="search-card-picture">${productPicture(baseUrlImage + image, name, open)}</div>
-    <div class="search-card-text">
-      ${productName(name, open)}
-      <div class="product-pack">${isolated(`${quantity} ${quantitytype}`)} / ${isolated(money(price))}</div>
-      <div class="search-card-buttons">
-        <button class="tile-button add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}
+  return html`<div class="search-card" data-product=${String(id)}
+    ><div class="search-card-picture"
+      ><button type="button" class="product-open picture-button" @click=${open}
+        ><img class="product-picture" src=${baseUrlImage + image} alt=${name} loading="lazy" decoding="async"
+      /></button
+    ></div
+    ><div class="search-card-text"
+      ><h3 class="product-name"
+        ><button type="button" class="product-open name-button" @click=${open}><bdi .textContent=${name}></bdi></button
+      ></h3
+      ><div class="product-pack"
+        ><bdi .textContent=${`${quantity} ${quantitytype}`}></bdi> / <bdi .textContent=${money(price)}></bdi></div
+      ><div class="search-card-buttons"
+        ><button class="tile-button add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}
           >${addIcon}${t('Searchpage_addtocart')}</button
-        >
-        <button class="tile-button dark buy-now" @click=${() => page.buynow(id, name, quantity, quantitytype, price, image)}
+        ><button class="tile-button dark buy-now" @click=${() => page.buynow(id, name, quantity, quantitytype, price, image)}
           >${cartIcon}${t('Searchpage_buynow')}</button
-        >
-      </div>
-    </div>
-  </div>`;
+      ></div
+    ></div
+  ></div>`;
 }
