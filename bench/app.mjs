@@ -2,8 +2,8 @@
 // 1. what the start page loads before the home page shows (JavaScript and CSS, gzip bytes);
 // 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
 //    at 4× slower CPU: time from answer to the first tiles, the longest main-thread task while they
-//    render and while the list scrolls to its end, and the most DOM nodes in the page. The home answer
-//    comes once the app has started;
+//    render and while the list scrolls to its end (at a fling's top speed, and at 600 px a frame), and the
+//    most DOM nodes in the page. The home answer comes once the app has started;
 // 3. the staff console's order board with 1,000 open orders (bench/console.mjs).
 // Usage: npm run bench:app   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
@@ -14,6 +14,15 @@ import { APP_TOKEN, startStore } from './support.mjs';
 
 const PRODUCTS = 2000;
 const CPU_SLOWDOWN = 4;
+/**
+ * How the lists scroll to their end: as fast as a fling can go on Android (its default top fling
+ * speed, 8,000 dp a second; a CSS pixel is a dp on a phone), following the clock as a fling does;
+ * and, as a harder test, 600 px every frame however long the frame takes.
+ */
+const SCROLLS = [
+  { name: 'fling', pxPerSecond: 8000 },
+  { name: '600 px a frame', pxPerFrame: 600 },
+];
 const START_UP_SETTLES_MS = 1000;
 const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const store = await startStore();
@@ -44,9 +53,9 @@ async function firstLoad() {
 /**
  * One list page whose answer holds PRODUCTS products, at 4× slower CPU: from the answer to the first
  * tiles and to a settled list, the longest main-thread task while it renders and while it scrolls to
- * its end, the most DOM nodes in the page, and whether the last product shows at the end.
+ * its end as `scroll` says, the most DOM nodes in the page, and whether the last product shows at the end.
  */
-async function longList({ action, member, item, open }) {
+async function longList({ action, member, item, open }, scroll) {
   const { HomeData, CateData, BannData, infoData } = await store.post('gethomepage', { token: APP_TOKEN });
   const products = Array.from({ length: PRODUCTS }, (_, i) => ({
     ...HomeData[i % HomeData.length],
@@ -102,18 +111,20 @@ async function longList({ action, member, item, open }) {
   const nodesRendered = await page.evaluate(countNodes);
   const scrollFrom = await page.evaluate(() => performance.now());
   const scrolled = await page.evaluate(
-    async ({ query, limitMs }) => {
+    async ({ query, limitMs, scroll }) => {
       const content = document.querySelector('qv-page:last-of-type ion-content');
       const scroller = await content.getScrollElement();
       const start = performance.now();
+      const from = scroller.scrollTop;
       while (performance.now() - start < limitMs) {
         if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 && document.querySelector(query)) return true;
-        scroller.scrollTop += 600;
+        if (scroll.pxPerFrame) scroller.scrollTop += scroll.pxPerFrame;
+        else scroller.scrollTop = from + ((performance.now() - start) * scroll.pxPerSecond) / 1000;
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return false;
     },
-    { query: `qv-page:last-of-type [data-product="${lastProduct}"]`, limitMs: 120_000 },
+    { query: `qv-page:last-of-type [data-product="${lastProduct}"]`, limitMs: 120_000, scroll },
   );
   await page.waitForTimeout(300);
   const whileScrolling = await longestSince(scrollFrom);
@@ -193,12 +204,14 @@ try {
       ' goal 5,000 or less; the last product shown at the end)',
   );
   for (const list of lists) {
-    const result = await longList(list);
-    console.log(
-      `  ${list.name.padEnd(24)} ${result.firstMs.toFixed(0).padStart(5)} ms / ${result.settledMs.toFixed(0).padStart(5)} ms;` +
-        `  ${result.whileRendering.toFixed(0).padStart(4)} ms / ${result.whileScrolling.toFixed(0).padStart(4)} ms;` +
-        `  ${String(result.nodes).padStart(6)} nodes;  last product ${result.lastShown ? 'shown' : 'NOT shown'}`,
-    );
+    for (const scroll of SCROLLS) {
+      const result = await longList(list, scroll);
+      console.log(
+        `  ${`${list.name}, ${scroll.name}`.padEnd(38)} ${result.firstMs.toFixed(0).padStart(5)} ms / ${result.settledMs.toFixed(0).padStart(5)} ms;` +
+          `  ${result.whileRendering.toFixed(0).padStart(4)} ms / ${result.whileScrolling.toFixed(0).padStart(4)} ms;` +
+          `  ${String(result.nodes).padStart(6)} nodes;  last product ${result.lastShown ? 'shown' : 'NOT shown'}`,
+      );
+    }
   }
   await printConsoleBoard(browser, store.base);
 } finally {
