@@ -1,6 +1,6 @@
 import { ConfigError, loadConfig } from './config.js';
 import { USAGE, UsageError, runOperatorCommand } from './operator.js';
-import { openStore } from './store.js';
+import { closeStore, openStore } from './store.js';
 
 async function main(): Promise<number> {
   const store = await openStore(loadConfig());
@@ -12,7 +12,7 @@ async function main(): Promise<number> {
     console.error(`${error.message}\n\n${USAGE}`);
     return 2;
   } finally {
-    await store.db.destroy();
+    await closeStore(store);
   }
 }
 

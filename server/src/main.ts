@@ -1,6 +1,6 @@
 import { buildServer } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
-import { openStore, serverOptions } from './store.js';
+import { closeStore, openStore, serverOptions } from './store.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     await app.close();
-    await store.db.destroy();
+    await closeStore(store);
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAppToken } from './auth/tokens.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase, type Db } from './db/database.js';
+import { orderEventsSent } from './db/order-events.js';
 import { seedDemoStore } from './db/seed.js';
 import { loadGazetteer, type Place } from './geocode/reverse.js';
 import type { ServerOptions } from './app.js';
@@ -26,6 +27,12 @@ export async function openStore(config: Config): Promise<Store> {
     await db.destroy();
     throw error;
   }
+}
+
+/** Closes the store's connections once what it still has to send has left. */
+export async function closeStore(store: Pick<Store, 'db'>): Promise<void> {
+  await orderEventsSent(store.db);
+  await store.db.destroy();
 }
 
 let gazetteer: Place[] | undefined;

@@ -4,11 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase, type Db } from '../src/db/database.js';
-import { ORDER_EVENTS_CHANNEL, orderEventListenerCount } from '../src/db/order-events.js';
+import { announceOrderEvent, ORDER_EVENTS_CHANNEL, orderEventListenerCount } from '../src/db/order-events.js';
 import { addStaffMember } from '../src/db/staff.js';
 import { runOperatorCommand } from '../src/operator.js';
+import { closeStore } from '../src/store.js';
 import { NEW_PASSWORD, signedInMember } from './console-support.js';
 import {
   APP_TOKEN,
@@ -236,5 +238,32 @@ describe.runIf(dialects.includes('postgres'))('the order event stream across two
     await runOperatorCommand(['status', String(id), 'Preparing'], { db, picturesDir: '' }, { log: () => {} });
     await stream.next((event) => event.id === id && event.status === 'Preparing');
     stream.close();
+  });
+});
+
+describe.runIf(dialects.includes('postgres'))('an order announced as the store closes, on PostgreSQL', () => {
+  it('still reaches the boards of the other processes: the store closes once its announcement has left', async () => {
+    const database = await createPostgresDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-closing-'));
+    const db = openDatabase({ databaseUrl: database.url, dataDir });
+    const listener = new pg.Client({ connectionString: database.url });
+    const warnings = vi.spyOn(console, 'warn');
+    try {
+      await migrate(db);
+      await listener.connect();
+      const heard: unknown[] = [];
+      listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
+      await listener.query(`listen ${ORDER_EVENTS_CHANNEL}`);
+      // The announcement leaves on a later turn of the event loop; the store closes on this one.
+      announceOrderEvent(db, { id: 7, status: 'Received' });
+      await closeStore({ db });
+      expect(warnings).not.toHaveBeenCalled();
+      await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toContainEqual({ id: 7, status: 'Received' });
+    } finally {
+      warnings.mockRestore();
+      await listener.end();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

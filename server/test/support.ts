@@ -10,7 +10,7 @@ import { loadConfig, type Config } from '../src/config.js';
 import { type Kysely, Migrator } from 'kysely';
 import { type Db, migrations } from '../src/db/database.js';
 import type { Database, NewOrder } from '../src/db/schema.js';
-import { openStore, serverOptions } from '../src/store.js';
+import { closeStore, openStore, serverOptions } from '../src/store.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -118,7 +118,7 @@ export async function startStore(
     },
     async close() {
       await app.close();
-      await store.db.destroy();
+      await closeStore(store);
       await database.drop();
     },
   };

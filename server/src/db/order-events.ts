@@ -45,6 +45,7 @@ export async function notifyInTransaction(tx: Db, event: OrderEvent): Promise<vo
 }
 
 const notificationsToSend = new WeakMap<Db, OrderEvent[]>();
+const sendingOf = new WeakMap<Db, Set<Promise<void>>>();
 
 /**
  * Tells every process of a committed order, without holding up its answer. On PostgreSQL the events of one
@@ -60,13 +61,31 @@ export function announceOrderEvent(db: Db, event: OrderEvent): void {
   if (!pending) {
     const events: OrderEvent[] = [];
     notificationsToSend.set(db, events);
-    setImmediate(() => {
-      notificationsToSend.delete(db);
-      sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, event) from unnest(${events.map((e) => JSON.stringify(e))}::text[]) as event`
-        .execute(db)
-        .catch((error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`));
-    });
+    const sent = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => {
+        notificationsToSend.delete(db);
+        return sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, event) from unnest(${events.map((e) => JSON.stringify(e))}::text[]) as event`.execute(
+          db,
+        );
+      })
+      .then(
+        () => undefined,
+        (error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`),
+      );
+    let sending = sendingOf.get(db);
+    if (!sending) {
+      sending = new Set();
+      sendingOf.set(db, sending);
+    }
+    const inFlight = sending;
+    inFlight.add(sent);
+    void sent.finally(() => inFlight.delete(sent));
     pending = events;
   }
   pending.push(event);
+}
+
+/** Waits until the order events announced so far have left: the store's connections must outlive them. */
+export async function orderEventsSent(db: Db): Promise<void> {
+  await Promise.all(sendingOf.get(db) ?? []);
 }
