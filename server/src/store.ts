@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAppToken } from './auth/tokens.js';
 import type { Config } from './config.js';
-import { migrate, openDatabase, type Db } from './db/database.js';
+import { migrate, openDatabase, statementsDone, type Db } from './db/database.js';
 import { orderEventsSent } from './db/order-events.js';
 import { seedDemoStore } from './db/seed.js';
 import { loadGazetteer, type Place } from './geocode/reverse.js';
@@ -29,8 +29,9 @@ export async function openStore(config: Config): Promise<Store> {
   }
 }
 
-/** Closes the store's connections once what it still has to send has left. */
+/** Closes the store's connections once its running statements are done and the order events they announced have left. */
 export async function closeStore(store: Pick<Store, 'db'>): Promise<void> {
+  await statementsDone(store.db);
   await orderEventsSent(store.db);
   await store.db.destroy();
 }

@@ -242,7 +242,7 @@ describe.runIf(dialects.includes('postgres'))('the order event stream across two
 });
 
 describe.runIf(dialects.includes('postgres'))('an order announced as the store closes, on PostgreSQL', () => {
-  it('still reaches the boards of the other processes: the store closes once its announcement has left', async () => {
+  it('still reaches the boards of the other processes: the store closes once its statements are done and their announcements have left', async () => {
     const database = await createPostgresDatabase();
     const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-closing-'));
     const db = openDatabase({ databaseUrl: database.url, dataDir });
@@ -254,11 +254,14 @@ describe.runIf(dialects.includes('postgres'))('an order announced as the store c
       const heard: unknown[] = [];
       listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
       await listener.query(`listen ${ORDER_EVENTS_CHANNEL}`);
-      // The announcement leaves on a later turn of the event loop; the store closes on this one.
+      // An announcement leaves on a later turn of the event loop; the store closes on this one. The other
+      // order's statement is still running, as that of a customer who has gone does while the server stops.
       announceOrderEvent(db, { id: 7, status: 'Received' });
+      void sql`select pg_sleep(0.2)`.execute(db).then(() => announceOrderEvent(db, { id: 8, status: 'Received' }));
       await closeStore({ db });
       expect(warnings).not.toHaveBeenCalled();
-      await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toContainEqual({ id: 7, status: 'Received' });
+      const both = [7, 8].map((id) => ({ id, status: 'Received' }));
+      await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toEqual(expect.arrayContaining(both));
     } finally {
       warnings.mockRestore();
       await listener.end();

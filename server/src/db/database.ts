@@ -15,10 +15,25 @@ import type { Database } from './schema.js';
 export type Db = Kysely<Database>;
 
 const postgresUrls = new WeakMap<Db, string>();
+const postgresPools = new WeakMap<Db, pg.Pool>();
 
 /** The PostgreSQL connection URL the store was opened with; undefined for SQLite. */
 export function postgresUrlOf(db: Db): string | undefined {
   return postgresUrls.get(db);
+}
+
+const STATEMENTS_WAITED_FOR_MS = 10_000;
+
+/**
+ * Waits (at most ten seconds) until no PostgreSQL statement of the store is running or waiting. A request
+ * whose customer has gone keeps running after the server has closed its connection, and still has to finish.
+ */
+export async function statementsDone(db: Db): Promise<void> {
+  const pool = postgresPools.get(db);
+  const until = Date.now() + STATEMENTS_WAITED_FOR_MS;
+  while (pool && (pool.idleCount < pool.totalCount || pool.waitingCount > 0) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 /** Every migration of the schema, by name; they run in the order of their names. */
@@ -41,6 +56,7 @@ export function openDatabase(options: { databaseUrl?: string | undefined; dataDi
     pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     postgresUrls.set(db, options.databaseUrl);
+    postgresPools.set(db, pool);
     return db;
   }
   mkdirSync(options.dataDir, { recursive: true });
