@@ -45,7 +45,8 @@ export async function notifyInTransaction(tx: Db, event: OrderEvent): Promise<vo
 }
 
 const notificationsToSend = new WeakMap<Db, OrderEvent[]>();
-const sendingOf = new WeakMap<Db, Set<Promise<void>>>();
+/** Settles once every batch of events announced so far has been sent, or has failed. */
+const allSent = new WeakMap<Db, Promise<unknown>>();
 
 /**
  * Tells every process of a committed order, without holding up its answer. On PostgreSQL the events of one
@@ -72,14 +73,7 @@ export function announceOrderEvent(db: Db, event: OrderEvent): void {
         () => undefined,
         (error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`),
       );
-    let sending = sendingOf.get(db);
-    if (!sending) {
-      sending = new Set();
-      sendingOf.set(db, sending);
-    }
-    const inFlight = sending;
-    inFlight.add(sent);
-    void sent.finally(() => inFlight.delete(sent));
+    allSent.set(db, Promise.all([allSent.get(db), sent]));
     pending = events;
   }
   pending.push(event);
@@ -87,5 +81,5 @@ export function announceOrderEvent(db: Db, event: OrderEvent): void {
 
 /** Waits until the order events announced so far have left: the store's connections must outlive them. */
 export async function orderEventsSent(db: Db): Promise<void> {
-  await Promise.all(sendingOf.get(db) ?? []);
+  await allSent.get(db);
 }
