@@ -351,6 +351,9 @@ const frames = (page: Page) =>
 
 /** The page on screen still works: alerts close, then its back button pops it, or its menu button opens the menu. */
 async function stillUsable(page: Page): Promise<void> {
+  // On a busy machine the action's loading overlay can still be up, or come up late, once the road has opened.
+  await noOverlay(page);
+  await frames(page);
   for (let open = 0; open < 3 && (await page.locator('ion-alert').count()) > 0; open++) {
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').last().waitFor({ state: 'detached' });
