@@ -71,12 +71,14 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     await homeReady(page);
     const slides = onScreen(page).locator('qv-banner-slides img.banner-slide');
     const home = await running.store.post('gethomepage', { token: APP_TOKEN });
-    expect(await slides.evaluateAll((images: HTMLImageElement[]) => images.map((img) => [img.src, img.fetchPriority]))).toEqual(
-      [...home.BannData, home.BannData[0]].map((banner: { bnimg: string }, position: number) => [
-        `${running.store.base}/console/admin/banner/${banner.bnimg}`,
-        position === 0 ? 'high' : 'auto',
-      ]),
-    );
+    await expect
+      .poll(() => slides.evaluateAll((images: HTMLImageElement[]) => images.map((img) => [img.src, img.fetchPriority])))
+      .toEqual(
+        [...home.BannData, home.BannData[0]].map((banner: { bnimg: string }, position: number) => [
+          `${running.store.base}/console/admin/banner/${banner.bnimg}`,
+          position === 0 ? 'high' : 'auto',
+        ]),
+      );
     expect(await slides.first().getAttribute('fetchpriority')).toBe('high');
   });
 
@@ -121,6 +123,59 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     expect(fetched.filter((path) => path.includes('/index.php/')).sort()).toEqual(actions);
     expect(fetched.filter((path) => path === firstBanner)).toEqual([firstBanner]);
     expect(errors).toEqual([]);
+  });
+
+  describe('every other picture, and the code the first screen does not need, wait until the first banner shows', () => {
+    /** The app opened with the first banner held back, and what it asked for meanwhile. */
+    async function openWithFirstBannerHeld() {
+      const { page, errors } = await openPhone(running.browser, 'about:blank');
+      const home = await running.store.post('gethomepage', { token: APP_TOKEN });
+      const firstBanner = `/console/admin/banner/${home.BannData[0].bnimg}`;
+      let release!: (outcome: 'loads' | 'fails') => void;
+      const outcome = new Promise<'loads' | 'fails'>((resolve) => {
+        release = resolve;
+      });
+      await page.route(`**${firstBanner}`, async (route) => {
+        if ((await outcome) === 'loads') await route.continue();
+        else await route.fulfill({ status: 404 });
+      });
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/console/admin/') && path !== firstBanner) pictures.push(path);
+      });
+      await page.goto(running.store.base);
+      await homeReady(page);
+      return { page, errors, pictures, release };
+    }
+
+    const firstTilePicture = (page: Page) => onScreen(page).locator('.product-tile img.product-picture').first();
+    const ionAppDefined = (page: Page) => page.evaluate(() => customElements.get('ion-app') !== undefined);
+
+    it.each(['loads', 'fails'] as const)('and go ahead once it %s', async (outcome) => {
+      const { page, errors, pictures, release } = await openWithFirstBannerHeld();
+      await page.waitForTimeout(500);
+      expect(pictures).toEqual([]);
+      expect(await firstTilePicture(page).getAttribute('src')).toBeNull();
+      expect(await onScreen(page).locator('.category img').first().getAttribute('src')).toBeNull();
+      expect(await ionAppDefined(page)).toBe(false);
+
+      release(outcome);
+      await expect
+        .poll(() => firstTilePicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      expect(pictures).toEqual(expect.arrayContaining([expect.stringMatching(/^\/console\/admin\/itemimg\//)]));
+      expect(pictures.filter((path) => path.startsWith('/console/admin/banner/')).length).toBeGreaterThan(0);
+      await expect.poll(() => ionAppDefined(page)).toBe(true);
+      expect(errors).toEqual([]);
+    });
+
+    it('for three seconds at most', async () => {
+      const { page, pictures } = await openWithFirstBannerHeld();
+      await expect.poll(() => firstTilePicture(page).getAttribute('src'), { timeout: 5000 }).not.toBeNull();
+      expect(pictures.length).toBeGreaterThan(0);
+      expect(await ionAppDefined(page)).toBe(true);
+    });
   });
 
   describe('what the first screen does not show is defined when first used', () => {

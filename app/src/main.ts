@@ -10,6 +10,7 @@ import { AppComponent } from './core/app.component.js';
 import { menuView } from './core/app.view.js';
 import { BannerSlides } from './core/banner-slides.js';
 import type { AppContext } from './core/context.js';
+import { afterFirstScreen, holdUntilFirstScreen } from './core/first-screen.js';
 import { IonicNav, PageHost } from './core/ionic-nav.js';
 import { defineApp, defineMenuContents, setUpIonic } from './core/ionic.js';
 import { REFRESHING_EVENTS, RefreshScheduler } from './core/refresh.js';
@@ -121,6 +122,7 @@ async function start(): Promise<void> {
   const loaded = Promise.all([settingsRead, openProtectedStorage(), translator.preload('en').catch(() => undefined)]);
 
   // The shell is built while they load.
+  holdUntilFirstScreen();
   setUpIonic();
   customElements.define('qv-page', PageHost);
   customElements.define('qv-banner-slides', BannerSlides);
@@ -180,8 +182,7 @@ async function start(): Promise<void> {
   component = new AppComponent(app, new CapacitorDeviceChrome());
   await component.start();
   refresh.schedule();
-  // After the frame that shows the first screen.
-  requestAnimationFrame(() => setTimeout(defineApp));
+  afterFirstScreen(() => setTimeout(defineApp));
   registerOfflineShell();
 }
 

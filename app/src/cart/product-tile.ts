@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Translate } from '../core/page.js';
 import { filledIsolated } from '../core/bidi.js';
+import { heldSource } from '../core/first-screen.js';
 import { filled } from '../core/header.js';
 import { virtualList } from '../core/virtual-list.js';
 import { discount, isDiscounted, money, type Scalar } from './numbers.js';
@@ -48,7 +49,7 @@ export function productTile(
   // makes several tiles each frame it scrolls, and every node is work to make and later garbage to collect.
   return html`<div class="product-tile" data-product=${String(id)}
     >${marks.note ? stockNote(product, t) : emptyNote}<button type="button" class="product-open picture-button" @click=${open}
-      ><img class="product-picture" src=${baseUrlImage + image} alt=${name} loading="lazy" decoding="async"
+      ><img class="product-picture" src=${heldSource(baseUrlImage + image)} alt=${name} loading="lazy" decoding="async"
     /></button
     ><h3 class="product-name"
       ><button type="button" class="product-open name-button" @click=${open}><bdi .textContent=${name}></bdi></button
@@ -149,7 +150,7 @@ export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrl
   return html`<div class="search-card" data-product=${String(id)}
     ><div class="search-card-picture"
       ><button type="button" class="product-open picture-button" @click=${open}
-        ><img class="product-picture" src=${baseUrlImage + image} alt=${name} loading="lazy" decoding="async"
+        ><img class="product-picture" src=${heldSource(baseUrlImage + image)} alt=${name} loading="lazy" decoding="async"
       /></button
     ></div
     ><div class="search-card-text"

@@ -1,9 +1,12 @@
 import './banner-slides.css';
+import { showPictureAfterFirstScreen } from './first-screen.js';
 
 const ADVANCE_EVERY_MS = 2000;
 const TRANSITION_MS = 900;
 /** How far a finger or the mouse must travel sideways before it counts as a swipe. */
 const SWIPE_MIN_PX = 30;
+/** How long the first picture's paint may take to be reported before it counts as shown anyway. */
+const PAINT_REPORT_WAIT_MS = 500;
 const SVG = 'http://www.w3.org/2000/svg';
 const PAUSE_ICON = 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z';
 const PLAY_ICON = 'M8 5v14l11-7z';
@@ -19,6 +22,31 @@ export interface BannerLabels {
   start: string;
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Whether an element is shown: rendered, and neither it nor a parent hidden or transparent. */
+const isOnScreen = (element: Element) => element.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
+
+/**
+ * Resolves once the browser reports that it painted `picture` as the largest thing on the screen, or after `ms`:
+ * its painting ends a frame or so after the frame that drew it. At once where the browser reports no such thing.
+ */
+function paintReported(picture: HTMLImageElement, ms: number): Promise<void> {
+  if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === picture)) done();
+    });
+    const timer = setTimeout(() => done(), ms);
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
 interface Swipe {
   pointerId: number;
   x: number;
@@ -30,7 +58,8 @@ interface Swipe {
  * the pointer is over it or focus is in it, stops with its button, keeps still when the customer asks for
  * reduced motion, and follows a sideways swipe. Each slide's picture is stretched to fill it. Set `images`
  * to the pictures' addresses and `labels` to its texts. Its box has the banners' aspect ratio, so it holds
- * its place before it has pictures.
+ * its place before it has pictures. Once the first picture shows, it announces `firstbannershown`; the
+ * others are given their addresses once the first screen has shown.
  */
 export class BannerSlides extends HTMLElement {
   private urls: string[] = [];
@@ -102,9 +131,12 @@ export class BannerSlides extends HTMLElement {
       picture.className = 'banner-slide';
       picture.alt = '';
       picture.draggable = false;
-      picture.src = url;
-      // The first banner is the largest thing on the first screen: fetched ahead of the tiles' pictures.
-      if (position === 0) picture.fetchPriority = 'high';
+      // The first banner is the largest thing on the first screen: fetched ahead of everything else.
+      if (position === 0) {
+        picture.fetchPriority = 'high';
+        picture.src = url;
+        void this.announceWhenShown(picture);
+      } else showPictureAfterFirstScreen(picture, url);
       // The slides after the next come in as they near: a store may list many banners.
       if (position > 1) picture.loading = 'lazy';
       slide.append(picture);
@@ -123,6 +155,24 @@ export class BannerSlides extends HTMLElement {
     this.place(0, false);
     this.showLabels();
     this.updateRotation();
+  }
+
+  /** Announces `firstbannershown` once the first picture is on the screen, or has failed to load. */
+  private async announceWhenShown(picture: HTMLImageElement): Promise<void> {
+    const loaded =
+      picture.complete ||
+      (await new Promise<boolean>((resolve) => {
+        picture.addEventListener('load', () => resolve(true), { once: true });
+        picture.addEventListener('error', () => resolve(false), { once: true });
+      }));
+    if (loaded) {
+      // A page that is coming in stays transparent until it is in place; the picture shows in the frame after.
+      do await nextFrame();
+      while (picture.isConnected && !isOnScreen(picture));
+      await nextFrame();
+      await paintReported(picture, PAINT_REPORT_WAIT_MS);
+    }
+    if (this.slides[0]?.firstChild === picture) this.dispatchEvent(new Event('firstbannershown'));
   }
 
   private createRotationButton(): HTMLButtonElement {

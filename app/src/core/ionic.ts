@@ -9,6 +9,9 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+// `ion-nav` loads its swipe-back gesture as soon as it is ready, swipe or not: in this bundle, that is not one more
+// round trip before the first screen.
+import '@ionic/core/components/p-CRcc_AVn.js';
 import { addIcons } from 'ionicons';
 import { add, arrowForward, locate, notifications, search, trash } from 'ionicons/icons';
 

@@ -3,6 +3,7 @@ import { AsyncDirective, type ChildPart, directive } from 'lit-html/async-direct
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
+import { afterFirstScreen } from './first-screen.js';
 
 /** Lists up to this many items are rendered whole: the virtualizer is for the long ones. */
 const WHOLE_LIST = 20;
@@ -112,9 +113,11 @@ function placeChildrenInOnePass(virtualizer: VirtualizerOfHost | undefined): voi
 function loadWhenIdle(): void {
   if (loadScheduled) return;
   loadScheduled = true;
-  // Safari, and so the iOS web view, has no requestIdleCallback.
-  if ('requestIdleCallback' in window) requestIdleCallback(() => void loadVirtualizer());
-  else setTimeout(() => void loadVirtualizer());
+  afterFirstScreen(() => {
+    // Safari, and so the iOS web view, has no requestIdleCallback.
+    if ('requestIdleCallback' in window) requestIdleCallback(() => void loadVirtualizer());
+    else setTimeout(() => void loadVirtualizer());
+  });
 }
 
 /** The first render fills a fragment, which joins the document only after its directives have run. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { afterFirstScreen, holdUntilFirstScreen } from '../../core/first-screen.js';
 import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js';
 import { HomePage } from './home.page.js';
 
@@ -70,6 +71,22 @@ describe('HomePage', () => {
     expect(page.homeproductdataSet).toBeUndefined();
     expect(app.ui.openLoadings).toEqual([]);
     expect(app.ui.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['with a banner, waits for the banner to show', answer, false],
+    ['without a banner, lets it go ahead at once', { ...answer, BannData: [] }, true],
+    ['with no banner list, lets it go ahead at once', { ...answer, BannData: undefined }, true],
+  ])('holding back what the first screen does not need: an answer %s', async (_, homeAnswer, wentAhead) => {
+    holdUntilFirstScreen();
+    let ran = false;
+    afterFirstScreen(() => {
+      ran = true;
+    });
+    const { app } = createHome();
+    app.http.last('gethomepage').respond(200, homeAnswer);
+    await settle();
+    expect(ran).toBe(wentAhead);
   });
 
   it('greets a guest as "Guest" and a signed-in customer by name, makes English active and enables the menu', () => {

@@ -2,6 +2,7 @@ import { ProductListPage } from '../../cart/product-list.page.js';
 import type { CategoryRecord, ProductRecord } from '../../cart/product.js';
 import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
+import { firstScreenShown } from '../../core/first-screen.js';
 import { PageRequest, type Overlay } from '../../core/request.js';
 import { nationalPhone } from '../../core/settings.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
@@ -74,6 +75,8 @@ export class HomePage extends ProductListPage {
       this.categoryFullData = answer.CateData;
       this.bannerFullData = answer.BannData;
       this.infoData = answer.infoData;
+      // Without a banner, the first screen has no picture to wait for.
+      if (!answer.BannData?.length) firstScreenShown();
     });
   }
 

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { productGrid } from '../../cart/product-tile.js';
 import { failureState } from '../../core/failure-state.js';
+import { firstScreenShown, heldSource } from '../../core/first-screen.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { callIcon } from '../../core/icons.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -27,6 +28,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         (page.bannerFullData === undefined && page.homeRequest?.state !== 'failed') || banners.length > 0
           ? html`<qv-banner-slides
               class="banners"
+              @firstbannershown=${firstScreenShown}
               .images=${banners.map((b) => page.baseUrlBanner + b.bnimg)}
               .labels=${{
                 carousel: t('Homepage_banners'),
@@ -53,7 +55,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
             @click=${() => page.gotoproducts(category.id, category.categry)}
           >
             <img
-              src=${page.baseUrlImage + category.cateimg}
+              src=${heldSource(page.baseUrlImage + category.cateimg)}
               alt=""
               fetchpriority="low"
               loading=${index < CATEGORIES_ON_SCREEN ? 'eager' : 'lazy'}
