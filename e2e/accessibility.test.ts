@@ -71,31 +71,35 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
     await page.context().close();
   });
 
-  it.each(CASES)('$name ($who, $language) has no critical or serious violation', async ({ name, who, language, reach }) => {
-    const { page, errors } = await openAs(who);
-    await reach(page);
-    if (language !== 'en') {
-      await page.evaluate((code) => (window as any).quorvel.language.changelang(code), language);
-      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
-      await page.waitForTimeout(300);
-    }
-    await page.addScriptTag({ path: axePath });
-    const violations: Violation[] = await page.evaluate(async () => {
-      const results = await (window as any).axe.run(document, { resultTypes: ['violations'] });
-      return results.violations.map((v: any) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((n: any) => ({ target: n.target })),
-      }));
-    });
-    found.push({ state: `${name} (${who}, ${language})`, violations });
-    await page.context().close();
-    const blocking = violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(blocking).toEqual([]);
-    expect(errors).toEqual([]);
-  });
+  // Each case has a browser context of its own: they run side by side.
+  it.concurrent.for(CASES)(
+    '$name ($who, $language) has no critical or serious violation',
+    async ({ name, who, language, reach }, { expect }) => {
+      const { page, errors } = await openAs(who);
+      await reach(page);
+      if (language !== 'en') {
+        await page.evaluate((code) => (window as any).quorvel.language.changelang(code), language);
+        await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
+        await page.waitForTimeout(300);
+      }
+      await page.addScriptTag({ path: axePath });
+      const violations: Violation[] = await page.evaluate(async () => {
+        const results = await (window as any).axe.run(document, { resultTypes: ['violations'] });
+        return results.violations.map((v: any) => ({
+          id: v.id,
+          impact: v.impact,
+          nodes: v.nodes.map((n: any) => ({ target: n.target })),
+        }));
+      });
+      found.push({ state: `${name} (${who}, ${language})`, violations });
+      await page.context().close();
+      const blocking = violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(blocking).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 /** The controls a finger taps: buttons, steppers, chips, links and Ionic's button-like components. */

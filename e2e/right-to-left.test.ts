@@ -156,7 +156,8 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
     await page.context().close();
   });
 
-  it.each(STATES)('$name ($who) in Arabic is photographed', async ({ name, who, reach }) => {
+  // Each case has a browser context of its own: they run side by side.
+  it.concurrent.for(STATES)('$name ($who) in Arabic is photographed', async ({ name, who, reach }, { expect }) => {
     const { page, errors } = await openAs(who === 'signed in');
     await chooseLanguage(page, 'العربية');
     await reach(page);

@@ -109,18 +109,22 @@ describe.runIf(browserAvailable)('every page in another language, in Chromium', 
     return { ...opened, store };
   };
 
-  it.each(CASES)('$name ($who) in $language shows no English text', async ({ code, language, who, reach }) => {
-    const { page, errors, store } = await openAs(who);
-    await chooseLanguage(page, language);
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
-    await reach(page);
-    await page.waitForTimeout(300);
-    const english = englishOnlyWords(code);
-    const texts = await readableTexts(page);
-    const left = [...new Set(texts.flatMap(wordsOf))].filter((word) => english.has(word) && !store.has(word));
-    await page.context().close();
-    expect(texts.length).toBeGreaterThan(0);
-    expect(left).toEqual([]);
-    expect(errors).toEqual([]);
-  });
+  // Each case has a browser context of its own and reads what the store answered it alone: they run side by side.
+  it.concurrent.for(CASES)(
+    '$name ($who) in $language shows no English text',
+    async ({ code, language, who, reach }, { expect }) => {
+      const { page, errors, store } = await openAs(who);
+      await chooseLanguage(page, language);
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+      await reach(page);
+      await page.waitForTimeout(300);
+      const english = englishOnlyWords(code);
+      const texts = await readableTexts(page);
+      const left = [...new Set(texts.flatMap(wordsOf))].filter((word) => english.has(word) && !store.has(word));
+      await page.context().close();
+      expect(texts.length).toBeGreaterThan(0);
+      expect(left).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 });
