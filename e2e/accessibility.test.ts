@@ -63,6 +63,8 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
     const named = (name: string) => onScreen(page).getByRole('button', { name, exact: true }).count();
     const allNamed = async (names: string[]) => (await Promise.all(names.map(named))).every((count) => count > 0);
     await expect.poll(() => allNamed(['Menu', 'Search', 'Cart, 2 items', 'Call the store'])).toBe(true);
+    // The picture's button and the name's, the picture's named whether or not its picture has come.
+    expect(await first!.getByRole('button', { name: productName!, exact: true }).count()).toBe(2);
     expect(await first!.getByRole('button', { name: `Decrease the quantity of ${productName}` }).count()).toBe(1);
     expect(await first!.getByRole('button', { name: `Increase the quantity of ${productName}` }).count()).toBe(1);
     await page.evaluate(() => (window as any).quorvel.language.changelang('ar'));

@@ -47,9 +47,11 @@ export function productTile(
   const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price, mrp, instock);
   // One template for the whole tile, with no blank between its elements and each text set whole: a long list
   // makes several tiles each frame it scrolls, and every node is work to make and later garbage to collect.
+  // The picture's button carries the product's name, not the picture: a picture that has no address yet, or
+  // fails, would draw its description in the tile, a layout of text for every tile of the first screen.
   return html`<div class="product-tile" data-product=${String(id)}
-    >${marks.note ? stockNote(product, t) : emptyNote}<button type="button" class="product-open picture-button" @click=${open}
-      ><img class="product-picture" src=${heldSource(baseUrlImage + image)} alt=${name} loading="lazy" decoding="async"
+    >${marks.note ? stockNote(product, t) : emptyNote}<button type="button" class="product-open picture-button" aria-label=${name} @click=${open}
+      ><img class="product-picture" src=${heldSource(baseUrlImage + image)} alt="" loading="lazy" decoding="async"
     /></button
     ><h3 class="product-name"
       ><button type="button" class="product-open name-button" @click=${open}><bdi .textContent=${name}></bdi></button
@@ -149,8 +151,8 @@ export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrl
   const open = () => page.openProductDetailPage(id, name, image, description, quantity, quantitytype, price);
   return html`<div class="search-card" data-product=${String(id)}
     ><div class="search-card-picture"
-      ><button type="button" class="product-open picture-button" @click=${open}
-        ><img class="product-picture" src=${heldSource(baseUrlImage + image)} alt=${name} loading="lazy" decoding="async"
+      ><button type="button" class="product-open picture-button" aria-label=${name} @click=${open}
+        ><img class="product-picture" src=${heldSource(baseUrlImage + image)} alt="" loading="lazy" decoding="async"
       /></button
     ></div
     ><div class="search-card-text"
