@@ -140,22 +140,26 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
         else await route.fulfill({ status: 404 });
       });
       const pictures: string[] = [];
+      const scripts: string[] = [];
       page.on('request', (request) => {
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/console/admin/') && path !== firstBanner) pictures.push(path);
+        if (request.resourceType() === 'script') scripts.push(path);
       });
       await page.goto(running.store.base);
       await homeReady(page);
-      return { page, errors, pictures, release };
+      return { page, errors, pictures, scripts, release };
     }
 
     const firstTilePicture = (page: Page) => onScreen(page).locator('.product-tile img.product-picture').first();
     const ionAppDefined = (page: Page) => page.evaluate(() => customElements.get('ion-app') !== undefined);
 
     it.each(['loads', 'fails'] as const)('and go ahead once it %s', async (outcome) => {
-      const { page, errors, pictures, release } = await openWithFirstBannerHeld();
+      const { page, errors, pictures, scripts, release } = await openWithFirstBannerHeld();
       await page.waitForTimeout(500);
       expect(pictures).toEqual([]);
+      // The first screen's code is one bundle: what its components load later (ion-nav's gesture) is in it.
+      expect(scripts).toEqual([expect.stringMatching(/^\/bundle\/index-[\w-]+\.js$/)]);
       expect(await firstTilePicture(page).getAttribute('src')).toBeNull();
       expect(await onScreen(page).locator('.category img').first().getAttribute('src')).toBeNull();
       expect(await ionAppDefined(page)).toBe(false);
@@ -173,7 +177,7 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     it('for three seconds at most', async () => {
       const { page, pictures } = await openWithFirstBannerHeld();
       await expect.poll(() => firstTilePicture(page).getAttribute('src'), { timeout: 5000 }).not.toBeNull();
-      expect(pictures.length).toBeGreaterThan(0);
+      await expect.poll(() => pictures.length).toBeGreaterThan(0);
       expect(await ionAppDefined(page)).toBe(true);
     });
   });

@@ -1,5 +1,5 @@
 import './banner-slides.css';
-import { showPictureAfterFirstScreen } from './first-screen.js';
+import { afterFirstScreen } from './first-screen.js';
 
 const ADVANCE_EVERY_MS = 2000;
 const TRANSITION_MS = 900;
@@ -136,7 +136,11 @@ export class BannerSlides extends HTMLElement {
         picture.fetchPriority = 'high';
         picture.src = url;
         void this.announceWhenShown(picture);
-      } else showPictureAfterFirstScreen(picture, url);
+      } else {
+        afterFirstScreen(() => {
+          picture.src = url;
+        });
+      }
       // The slides after the next come in as they near: a store may list many banners.
       if (position > 1) picture.loading = 'lazy';
       slide.append(picture);

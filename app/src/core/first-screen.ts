@@ -37,12 +37,6 @@ export function afterFirstScreen(work: () => void): void {
   else work();
 }
 
-/** Gives a picture its address, once the first screen has shown. */
-export function showPictureAfterFirstScreen(picture: HTMLImageElement, url: string): void {
-  if (holding) waitingPictures.set(picture, url);
-  else picture.src = url;
-}
-
 class HeldSource extends Directive {
   constructor(part: PartInfo) {
     super(part);
