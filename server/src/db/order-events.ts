@@ -46,7 +46,7 @@ export async function notifyInTransaction(tx: Db, event: OrderEvent): Promise<vo
 
 const notificationsToSend = new WeakMap<Db, OrderEvent[]>();
 /** Settles once every batch of events announced so far has been sent, or has failed. */
-const allSent = new WeakMap<Db, Promise<unknown>>();
+const allSent = new WeakMap<Db, Promise<void>>();
 
 /**
  * Tells every process of a committed order, without holding up its answer. On PostgreSQL the events of one
@@ -73,7 +73,11 @@ export function announceOrderEvent(db: Db, event: OrderEvent): void {
         () => undefined,
         (error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`),
       );
-    allSent.set(db, Promise.all([allSent.get(db), sent]));
+    // Settling to nothing lets each earlier batch's promise go, rather than nesting its result in the next one's.
+    allSent.set(
+      db,
+      Promise.all([allSent.get(db), sent]).then(() => undefined),
+    );
     pending = events;
   }
   pending.push(event);
