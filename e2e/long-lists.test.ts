@@ -167,4 +167,38 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(await items.count()).toBeLessThan(MOST_TILES_IN_PAGE);
     expect(errors).toEqual([]);
   });
+  it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
+    '$name: after a jump into the list the screen is covered at once, and what lies ahead comes in the next frames',
+    async (list) => {
+      const { page, errors } = await openList(list);
+      await onScreen(page).locator(list.item).first().waitFor();
+      const scroller = await scrollElement(page);
+      const cover = (frames: number) =>
+        scroller.evaluate(
+          async (element: any, { selector, frames }) => {
+            for (let frame = 0; frame < frames; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+            const screen = element.getBoundingClientRect();
+            const boxes = [...document.querySelectorAll(`qv-page:last-of-type ${selector}`)]
+              .map((item) => item.getBoundingClientRect())
+              .sort((a, b) => a.top - b.top);
+            const widestGap = Math.max(0, ...boxes.slice(1).map((box, i) => box.top - boxes[i]!.bottom));
+            return {
+              fromTop: boxes[0]!.top - screen.top,
+              beyondBottom: boxes.at(-1)!.bottom - screen.bottom,
+              widestGap,
+            };
+          },
+          { selector: list.item, frames },
+        );
+      await scroller.evaluate((element: any) => {
+        element.scrollTop = element.scrollHeight * 0.5;
+      });
+      const atOnce = await cover(2);
+      expect(atOnce.fromTop).toBeLessThanOrEqual(0);
+      expect(atOnce.beyondBottom).toBeGreaterThanOrEqual(0);
+      expect(atOnce.widestGap).toBeLessThan(20);
+      await expect.poll(async () => (await cover(1)).beyondBottom).toBeGreaterThan(200);
+      expect(errors).toEqual([]);
+    },
+  );
 });

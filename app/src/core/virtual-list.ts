@@ -18,6 +18,21 @@ const FIRST_SCREEN = 3;
  */
 const OVERHANG = 400;
 const OVERHANG_STEP = 250;
+/**
+ * How much of the list ahead of the screen one task may make, in CSS pixels: about a row of tiles, or two search
+ * cards. Making a row is about half of a slow phone's frame, and a frame that made two was a long task.
+ */
+const AHEAD_PER_TASK = 400;
+
+/** Runs `work` in a task of its own, after the one running now (a message comes sooner than a timer). */
+function afterThisTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(undefined);
+}
 
 type Key<T> = (item: T) => unknown;
 type Template<T> = (item: T) => TemplateResult;
@@ -43,10 +58,16 @@ function loadVirtualizer(): Promise<Virtualizer> {
        * height of items beyond the screen at once: a slow phone spends long tasks on tiles nobody
        * sees yet. This one guesses a screenful, renders the screen first, and then widens the
        * margin a little each frame.
+       *
+       * It also paces what it makes ahead of the screen, a little each task (at least one item);
+       * what the screen shows is always made at once.
        */
       class ScreenfulFirstLayout extends FlowLayout {
         override _itemSize = { width: window.innerWidth, height: window.innerHeight };
         override _overhang = 0;
+        /** How much this task has made ahead of the screen. */
+        private madeAhead = 0;
+        private catchingUp = false;
 
         constructor(...args: ConstructorParameters<typeof FlowLayout>) {
           super(...args);
@@ -56,6 +77,62 @@ function loadVirtualizer(): Promise<Virtualizer> {
             if (this._overhang < OVERHANG) requestAnimationFrame(() => setTimeout(widen));
           };
           requestAnimationFrame(() => setTimeout(widen));
+        }
+
+        override _getActiveItems(): void {
+          const [wasFirst, wasLast] = [this._first, this._last];
+          super._getActiveItems();
+          if (this._first === -1) return;
+          // Items new to the list, past either end of what it held: those the screen shows stay, and the rest
+          // stay only while this task's allowance lasts.
+          const top = this._scrollPosition;
+          const bottom = top + this._viewDim1;
+          let last = this._last;
+          for (let index = Math.max(this._first, wasLast + 1); index <= this._last; index++) {
+            const item = this._getPhysicalItem(index)!;
+            if (item.pos < bottom || this.makeAhead(item.size)) continue;
+            last = Math.max(this._first, index - 1);
+            break;
+          }
+          let first = this._first;
+          if (wasFirst !== -1) {
+            for (let index = Math.min(last, wasFirst - 1); index >= this._first; index--) {
+              const item = this._getPhysicalItem(index)!;
+              if (item.pos + item.size > top || this.makeAhead(item.size)) continue;
+              first = Math.min(last, index + 1);
+              break;
+            }
+          }
+          if (first === this._first && last === this._last) return;
+          // What is held back is forgotten, and the ends moved in, so that the next scroll or frame asks for it again.
+          for (let index = this._first; index <= this._last; index++) {
+            if (index >= first && index <= last) continue;
+            this._physicalItems.delete(index);
+            this._newPhysicalItems.delete(index);
+          }
+          [this._first, this._last] = [first, last];
+          this._physicalMin = this._getPhysicalItem(first)!.pos;
+          const lastItem = this._getPhysicalItem(last)!;
+          this._physicalMax = lastItem.pos + lastItem.size;
+          this.catchUpNextFrame();
+        }
+
+        /** Whether this task may still make an item this tall ahead of the screen; the next task starts afresh. */
+        private makeAhead(size: number): boolean {
+          if (this.madeAhead === 0) afterThisTask(() => (this.madeAhead = 0));
+          else if (this.madeAhead + size > AHEAD_PER_TASK) return false;
+          this.madeAhead += size;
+          return true;
+        }
+
+        /** What was held back is made in a coming frame, whether or not the list scrolls meanwhile. */
+        private catchUpNextFrame(): void {
+          if (this.catchingUp) return;
+          this.catchingUp = true;
+          requestAnimationFrame(() => {
+            this.catchingUp = false;
+            this._triggerReflow();
+          });
         }
       }
       loaded = { virtualize, virtualizerRef, layout: { type: ScreenfulFirstLayout } };
