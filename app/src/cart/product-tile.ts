@@ -118,15 +118,6 @@ export function productGrid(
   </div>`;
 }
 
-// Ionicons' "add" and "cart", drawn in place: an ion-icon apiece would cost each card a component of its own.
-const addIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true"
-  ><path d="M256 112v288M400 256H112" fill="none" stroke="currentColor" stroke-width="32" stroke-linecap="round"
-/></svg>`;
-const cartIcon = html`<svg class="tile-icon" viewBox="0 0 512 512" aria-hidden="true"
-  ><circle cx="176" cy="416" r="32" /><circle cx="400" cy="416" r="32" /><path
-    d="M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93"
-/></svg>`;
-
 /** What a search result card calls on its page. */
 export interface SearchCardPage {
   openProductDetailPage(
@@ -163,9 +154,9 @@ export function searchCard(page: SearchCardPage, product: ProductRecord, baseUrl
         ><bdi .textContent=${`${quantity} ${quantitytype}`}></bdi> / <bdi .textContent=${money(price)}></bdi></div
       ><div class="search-card-buttons"
         ><button class="tile-button add-to-cart" @click=${() => page.addToCartProd(id, name, quantity, quantitytype, price, image)}
-          >${addIcon}${t('Searchpage_addtocart')}</button
+          ><span class="tile-icon add-icon" aria-hidden="true"></span>${t('Searchpage_addtocart')}</button
         ><button class="tile-button dark buy-now" @click=${() => page.buynow(id, name, quantity, quantitytype, price, image)}
-          >${cartIcon}${t('Searchpage_buynow')}</button
+          ><span class="tile-icon cart-icon" aria-hidden="true"></span>${t('Searchpage_buynow')}</button
       ></div
     ></div
   ></div>`;
