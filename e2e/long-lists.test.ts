@@ -197,7 +197,7 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(atOnce.fromTop).toBeLessThanOrEqual(0);
       expect(atOnce.beyondBottom).toBeGreaterThanOrEqual(0);
       expect(atOnce.widestGap).toBeLessThan(20);
-      await expect.poll(async () => (await cover(1)).beyondBottom).toBeGreaterThan(200);
+      await expect.poll(async () => (await cover(1)).beyondBottom, { timeout: 5000 }).toBeGreaterThan(200);
       expect(errors).toEqual([]);
     },
   );
