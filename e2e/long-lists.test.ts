@@ -178,9 +178,9 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
           async (element: any, { selector, frames }) => {
             for (let frame = 0; frame < frames; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
             const screen = element.getBoundingClientRect();
-            const boxes = [...document.querySelectorAll(`qv-page:last-of-type ${selector}`)]
-              .map((item) => item.getBoundingClientRect())
-              .sort((a, b) => a.top - b.top);
+            const boxes = Array.from(document.querySelectorAll(`qv-page:last-of-type ${selector}`), (item) =>
+              item.getBoundingClientRect(),
+            ).sort((a, b) => a.top - b.top);
             const widestGap = Math.max(0, ...boxes.slice(1).map((box, i) => box.top - boxes[i]!.bottom));
             return {
               fromTop: boxes[0]!.top - screen.top,
