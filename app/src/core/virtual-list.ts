@@ -24,14 +24,20 @@ const OVERHANG_STEP = 250;
  */
 const AHEAD_PER_TASK = 400;
 
-/** Runs `work` in a task of its own, after the one running now (a message comes sooner than a timer). */
+let nextTask: MessageChannel | undefined;
+const afterTask: Array<() => void> = [];
+/**
+ * Runs `work` in a task of its own, after the one running now (a message comes sooner than a timer). One channel
+ * serves every list: a scroll asks for this in most of its frames.
+ */
 function afterThisTask(work: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    work();
-  };
-  channel.port2.postMessage(undefined);
+  if (!nextTask) {
+    nextTask = new MessageChannel();
+    nextTask.port1.onmessage = () => {
+      for (const queued of afterTask.splice(0)) queued();
+    };
+  }
+  if (afterTask.push(work) === 1) nextTask.port2.postMessage(undefined);
 }
 
 type Key<T> = (item: T) => unknown;
