@@ -92,7 +92,7 @@ function offlineShell(): Plugin[] {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['index.html', 'manifest.webmanifest', 'bundle/*.{js,css}', 'icons/*', 'assets/**/*.{json,png,svg}'],
+      globPatterns: ['index.html', 'manifest.webmanifest', 'bundle/*.{js,css,png}', 'icons/*', 'assets/**/*.{json,png,svg}'],
       globIgnores: ['**/*.br', '**/*.gz'],
       // A new version waits until every page of the old one is closed, so that no page mixes old and new chunks;
       // only a first install takes the open page, which has nothing older to mix with.
@@ -137,6 +137,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: 'bundle',
+    // The pictures the CSS names are files of their own, fetched when something shows them: inlined, every first
+    // load would carry them.
+    assetsInlineLimit: 0,
   },
   server: {
     // `npm run dev`: the app live-reloading, the store backend behind it.
