@@ -61,6 +61,20 @@ function expectLeftToRight(texts: Drawn[]): void {
   }
 }
 
+/** How far right of each element's text its content box ends, in CSS pixels: 0 for text that lines up at the right. */
+function spaceAtTheRight(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll((found) =>
+    found.map((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const style = getComputedStyle(element);
+      const contentRight =
+        element.getBoundingClientRect().right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
+      return Math.round(contentRight - range.getBoundingClientRect().right);
+    }),
+  );
+}
+
 async function chooseLanguage(page: Page, language: string): Promise<void> {
   await openMenu(page);
   await page.locator('.menu-languages').getByRole('button', { name: language, exact: true }).click();
@@ -105,6 +119,10 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
     expectLeftToRight(await drawn(home.locator('.product-tile .product-pack bdi')));
     expectLeftToRight(await drawn(home.locator('.product-tile .product-price bdi')));
     expectLeftToRight(await drawn(home.locator('.product-tile .note bdi')));
+    // A name and a pack read in their own direction, yet line up with the page: at the right.
+    const lines = await spaceAtTheRight(home.locator('.product-tile .name-button, .product-tile .product-pack'));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((space) => space > 1)).toEqual([]);
 
     await openMenu(page);
     expectLeftToRight(await drawn(page.locator('.menu-footer bdi')));
