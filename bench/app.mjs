@@ -3,17 +3,20 @@
 // 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
 //    at 4× slower CPU: time from answer to the first tiles, the longest main-thread task while they
 //    render and while the list scrolls to its end (at a fling's top speed, and at 600 px a frame), and the
-//    most DOM nodes in the page. The home answer comes once the app has started;
+//    most DOM nodes in the page. The home answer comes once the app has started. Each list and speed is run
+//    three times: times are medians, and the longest tasks are given for each run, as one collection of
+//    the garbage, or a busy machine, makes a single run's;
 // 3. the staff console's order board with 1,000 open orders (bench/console.mjs).
 // Usage: npm run bench:app   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { printConsoleBoard } from './console.mjs';
-import { APP_TOKEN, startStore } from './support.mjs';
+import { APP_TOKEN, median, startStore } from './support.mjs';
 
 const PRODUCTS = 2000;
 const CPU_SLOWDOWN = 4;
+const RUNS = 3;
 /**
  * How the lists scroll to their end: as fast as a fling can go on Android (its default top fling
  * speed, 8,000 dp a second; a CSS pixel is a dp on a phone), following the clock as a fling does;
@@ -199,17 +202,23 @@ try {
   console.log(`  ${String(total).padStart(8)} B  in all (${(total / 1024).toFixed(1)} KiB; goal 90 KB or less)`);
 
   console.log(
-    `\nLists of ${PRODUCTS} products at ${CPU_SLOWDOWN}× slower CPU (answer to first tiles / to a settled list;` +
-      ' longest main-thread task rendering / scrolling to the end, goal 50 ms or less; most DOM nodes in the page,' +
-      ' goal 5,000 or less; the last product shown at the end)',
+    `\nLists of ${PRODUCTS} products at ${CPU_SLOWDOWN}× slower CPU, ${RUNS} runs each (answer to first tiles / to a` +
+      ' settled list, medians; longest main-thread task rendering / scrolling to the end, in each run, goal 50 ms or' +
+      ' less, "0" when none is longer; most DOM nodes in the page, goal 5,000 or less; the last product shown' +
+      ' at the end)',
   );
+  const eachRun = (runs, figure) => runs.map((run) => figure(run).toFixed(0).padStart(3)).join(', ');
   for (const list of lists) {
     for (const scroll of SCROLLS) {
-      const result = await longList(list, scroll);
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await longList(list, scroll));
+      const shown = runs.filter((run) => run.lastShown).length;
+      const [firstMs, settledMs] = [median(runs.map((run) => run.firstMs)), median(runs.map((run) => run.settledMs))];
       console.log(
-        `  ${`${list.name}, ${scroll.name}`.padEnd(38)} ${result.firstMs.toFixed(0).padStart(5)} ms / ${result.settledMs.toFixed(0).padStart(5)} ms;` +
-          `  ${result.whileRendering.toFixed(0).padStart(4)} ms / ${result.whileScrolling.toFixed(0).padStart(4)} ms;` +
-          `  ${String(result.nodes).padStart(6)} nodes;  last product ${result.lastShown ? 'shown' : 'NOT shown'}`,
+        `  ${`${list.name}, ${scroll.name}`.padEnd(38)} ${firstMs.toFixed(0).padStart(5)} ms / ${settledMs.toFixed(0).padStart(5)} ms;` +
+          `  ${eachRun(runs, (run) => run.whileRendering)} ms / ${eachRun(runs, (run) => run.whileScrolling)} ms;` +
+          `  ${String(Math.max(...runs.map((run) => run.nodes))).padStart(6)} nodes;` +
+          `  last product ${shown === RUNS ? 'shown' : `NOT shown in ${RUNS - shown} of ${RUNS} runs`}`,
       );
     }
   }

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startStore } from './support.mjs';
+import { median, startStore } from './support.mjs';
 
 const RUNS = 3;
 const chromePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
@@ -36,11 +36,6 @@ const figures = [
 
 function seconds(ms) {
   return `${(ms / 1000).toFixed(2)} s`;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The page element Lighthouse names for an audit, e.g. the LCP element or the one that shifted most. */

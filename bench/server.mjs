@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { APP_TOKEN, startScript, startStore } from './support.mjs';
+import { APP_TOKEN, median, startScript, startStore } from './support.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -64,12 +64,6 @@ function load(target, duration) {
     );
   });
 }
-
-const median = (numbers) => {
-  const sorted = [...numbers].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function orderOfOneCustomer(store) {
   const { userData } = await store.post('register', {

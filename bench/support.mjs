@@ -9,6 +9,13 @@ import pg from 'pg';
 export const APP_TOKEN = 'b7'.repeat(32);
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/** The middle of the figures; of an even number of them, the mean of the two in the middle. */
+export function median(figures) {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /** Starts a Node server script and answers its address once it says it is listening. */
 export function startScript(script, env = {}) {
   const child = spawn('node', [script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
