@@ -4,7 +4,7 @@
 //   (banner). The app shows rasters, as a real store's photos are: a phone paints a decoded picture at once, where an
 //   SVG with text costs it text shaping every time it is painted;
 // - the icons of a search card's buttons as PNG in app/src/icons/, from Ionicons: a slow phone paints an SVG image
-//   anew in every card a scroll makes, and it was a fifth of the time spent painting them.
+//   anew in every card a scroll makes, and as SVG they were about half of a scroll's painting.
 // Usage: node scripts/draw-pictures.mjs   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
