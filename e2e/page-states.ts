@@ -1,5 +1,4 @@
 import type { Browser, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { type Customer, homeReady, noOverlay, onScreen, openPhone, storeSignedInUser } from './support.js';
 
 export type Who = 'guest' | 'signed in';
@@ -58,9 +57,14 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await settled(page);
 }
 
+// The ways to a state run inside concurrent tests, so they wait through Playwright: vitest's global `expect` knows
+// only the test running last, and throws in the others.
 async function filledCart(page: Page): Promise<void> {
   await onScreen(page).locator('.product-tile .add-to-cart:not([disabled])').first().click();
-  await expect.poll(() => onScreen(page).locator('.cart-badge').textContent()).not.toBe('0');
+  await onScreen(page)
+    .locator('.cart-badge')
+    .filter({ hasNotText: /^\s*0\s*$/ })
+    .waitFor();
   await tap(page, '.cart-button');
 }
 
@@ -73,7 +77,8 @@ async function paymentChoice(page: Page): Promise<void> {
   await deliveryDetails(page);
   await onScreen(page).locator('input[name="city"]').fill('Nairobi');
   await onScreen(page).locator('textarea[name="address"]').fill('Argwings Kodhek Road');
-  await expect.poll(() => onScreen(page).locator('select[name="area"] option').count()).toBeGreaterThan(2);
+  // The store's areas have come: more than the empty choice and one area.
+  await onScreen(page).locator('select[name="area"] option').nth(2).waitFor({ state: 'attached' });
   await onScreen(page).locator('select[name="area"]').selectOption('Kilimani');
   await tap(page, '.next-button');
 }
