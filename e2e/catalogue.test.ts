@@ -131,6 +131,24 @@ describe.runIf(browserAvailable)('the catalogue pages, in Chromium', () => {
       `${first.quantity} ${first.quantitytype} / ${money(first.price)}`,
     );
     expect(await card.locator('s, .note').count()).toBe(0);
+    // Each button shows its icon: a picture that loads, drawn the icon's size or larger.
+    const icons = await card.locator('.add-to-cart .tile-icon, .buy-now .tile-icon').evaluateAll((spans) =>
+      Promise.all(
+        spans.map(async (span) => {
+          const picture = new Image();
+          picture.src = /url\("?([^")]+)"?\)/.exec(getComputedStyle(span).backgroundImage)?.[1] ?? '';
+          const loaded = await picture.decode().then(
+            () => true,
+            () => false,
+          );
+          return { loaded, bigEnough: picture.naturalWidth >= span.getBoundingClientRect().width };
+        }),
+      ),
+    );
+    expect(icons).toEqual([
+      { loaded: true, bigEnough: true },
+      { loaded: true, bigEnough: true },
+    ]);
 
     await field.fill('milk');
     await onScreen(page).locator('.search-go').click();

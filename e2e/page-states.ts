@@ -57,8 +57,8 @@ export async function tap(page: Page, selector: string): Promise<void> {
   await settled(page);
 }
 
-// The ways to a state run inside concurrent tests, so they wait through Playwright: vitest's global `expect` knows
-// only the test running last, and throws in the others.
+// The ways to a state run inside concurrent tests, so they wait through Playwright: vitest's global `expect` cannot
+// tell which of the concurrent tests it serves, and throws when it finds none.
 async function filledCart(page: Page): Promise<void> {
   await onScreen(page).locator('.product-tile .add-to-cart:not([disabled])').first().click();
   await onScreen(page)
