@@ -167,6 +167,24 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(await items.count()).toBeLessThan(MOST_TILES_IN_PAGE);
     expect(errors).toEqual([]);
   });
+  it.each(lists)('$name: scrolled fast, it stays where it is scrolled to', async (list) => {
+    const { page, errors } = await openList(list);
+    await onScreen(page).locator(list.item).first().waitFor();
+    const scroller = await scrollElement(page);
+    // Each frame the list is scrolled on by most of a screen, and where it is in the next frame is noted.
+    const moved = await scroller.evaluate(async (element: any) => {
+      const steps: Array<{ scrolledTo: number; nextFrame: number }> = [];
+      for (let step = 0; step < 30; step++) {
+        element.scrollTop += 600;
+        const scrolledTo = element.scrollTop;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        steps.push({ scrolledTo, nextFrame: element.scrollTop });
+      }
+      return steps.filter((step) => step.nextFrame !== step.scrolledTo);
+    });
+    expect(moved).toEqual([]);
+    expect(errors).toEqual([]);
+  });
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
     '$name: after a jump into the list the screen is covered at once, and what lies ahead comes in the next frames',
     async (list) => {

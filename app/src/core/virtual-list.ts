@@ -85,6 +85,20 @@ function loadVirtualizer(): Promise<Virtualizer> {
           requestAnimationFrame(() => setTimeout(widen));
         }
 
+        /**
+         * The flow layout keeps the item it last laid out around until a reflow leaves the range as it was.
+         * A list scrolled on before that, several hundred pixels a frame, was laid out around an item gone
+         * from the screen, and scrolled back to it. A scroll chooses the item afresh.
+         */
+        override get viewportScroll() {
+          return super.viewportScroll;
+        }
+        override set viewportScroll(coordinates) {
+          const from = this._scrollPosition;
+          super.viewportScroll = coordinates;
+          if (Math.abs(this._scrollPosition - from) >= 1) this._resetReflowState();
+        }
+
         override _getActiveItems(): void {
           const [wasFirst, wasLast] = [this._first, this._last];
           super._getActiveItems();
