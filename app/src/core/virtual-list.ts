@@ -14,15 +14,17 @@ const WHOLE_LIST = 20;
 const FIRST_SCREEN = 3;
 /**
  * How far beyond the screen a long list keeps items ready, in CSS pixels, and how much nearer it starts each frame.
- * Half a screen: every item kept is work in each frame of a scroll.
+ * About a screen: what lies ahead is made between frames, so a fast scroll finds it made; half a screen left a
+ * frame of a fast scroll making what it showed. Every item kept is still work in each frame of a scroll.
  */
-const OVERHANG = 400;
+const OVERHANG = 800;
 const OVERHANG_STEP = 250;
 /**
- * How much of the list ahead of the screen one task may make, in CSS pixels: about a row of tiles, or two search
- * cards. Making a row is about half of a slow phone's frame, and a frame that made two was a long task.
+ * How much of the list ahead of the screen one task may make, in CSS pixels: a row of tiles, or four search cards.
+ * Making a row is about half of a slow phone's frame, and a task that made two was a long one. What is held back
+ * is made in tasks of their own, between frames.
  */
-const AHEAD_PER_TASK = 400;
+const AHEAD_PER_TASK = 600;
 
 let nextTask: MessageChannel | undefined;
 const afterTask: Array<() => void> = [];
@@ -65,8 +67,9 @@ function loadVirtualizer(): Promise<Virtualizer> {
        * sees yet. This one guesses a screenful, renders the screen first, and then widens the
        * margin a little each frame.
        *
-       * It also paces what it makes ahead of the screen, a little each task (at least one item);
-       * what the screen shows is always made at once.
+       * It also paces what it makes ahead of the screen, a little each task (at least one item), and
+       * makes and lays out what it held back in a task of its own: a frame need make only what the
+       * screen shows, which is always made at once.
        */
       class ScreenfulFirstLayout extends FlowLayout {
         override _itemSize = { width: window.innerWidth, height: window.innerHeight };
@@ -134,7 +137,7 @@ function loadVirtualizer(): Promise<Virtualizer> {
           this._physicalMin = this._getPhysicalItem(first)!.pos;
           const lastItem = this._getPhysicalItem(last)!;
           this._physicalMax = lastItem.pos + lastItem.size;
-          this.catchUpNextFrame();
+          this.catchUpInTaskOfItsOwn();
         }
 
         /** Whether this task may still make an item this tall ahead of the screen; the next task starts afresh. */
@@ -145,13 +148,18 @@ function loadVirtualizer(): Promise<Virtualizer> {
           return true;
         }
 
-        /** What was held back is made in a coming frame, whether or not the list scrolls meanwhile. */
-        private catchUpNextFrame(): void {
+        /**
+         * What was held back is made after this task, whether or not the list scrolls meanwhile, and laid out
+         * there too: in a frame, its layout would add to the frame's own.
+         */
+        private catchUpInTaskOfItsOwn(): void {
           if (this.catchingUp) return;
           this.catchingUp = true;
-          requestAnimationFrame(() => {
+          afterThisTask(() => {
             this.catchingUp = false;
             this._triggerReflow();
+            // The reflow renders in a microtask: the layout is asked for once it has.
+            queueMicrotask(() => queueMicrotask(() => void document.documentElement.offsetHeight));
           });
         }
       }
