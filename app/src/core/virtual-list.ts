@@ -90,7 +90,7 @@ function loadVirtualizer(): Promise<Virtualizer> {
 
         /**
          * The flow layout keeps the item it last laid out around until a reflow leaves the range as it was.
-         * A list scrolled on before that, several hundred pixels a frame, was laid out around an item gone
+         * A list scrolled on before that, several hundred pixels a frame, is laid out around an item gone
          * from the screen, and scrolled back to it. A scroll chooses the item afresh.
          */
         override get viewportScroll() {
