@@ -14,8 +14,8 @@ const WHOLE_LIST = 20;
 const FIRST_SCREEN = 3;
 /**
  * How far beyond the screen a long list keeps items ready, in CSS pixels, and how much nearer it starts each frame.
- * About a screen: what lies ahead is made between frames, so a fast scroll finds it made; half a screen left a
- * frame of a fast scroll making what it showed. Every item kept is still work in each frame of a scroll.
+ * About a screen: what lies ahead is made between frames, so a fast scroll finds it made, where with half a screen
+ * its frames still made what they showed. Every item kept is still work in each frame of a scroll.
  */
 const OVERHANG = 800;
 const OVERHANG_STEP = 250;
@@ -93,6 +93,7 @@ function loadVirtualizer(): Promise<Virtualizer> {
          * A list scrolled on before that, several hundred pixels a frame, is laid out around an item gone
          * from the screen, and scrolled back to it. A scroll chooses the item afresh.
          */
+        // A setter alone would leave the property without its getter.
         override get viewportScroll() {
           return super.viewportScroll;
         }
