@@ -91,9 +91,9 @@ function loadVirtualizer(): Promise<Virtualizer> {
         /**
          * The flow layout keeps the item it last laid out around until a reflow leaves the range as it was.
          * A list scrolled on before that, several hundred pixels a frame, is laid out around an item gone
-         * from the screen, and scrolled back to it. A scroll chooses the item afresh.
+         * from the screen, and scrolled back to it. A scroll chooses the item afresh. (The getter is there
+         * because a setter alone would leave the property without one.)
          */
-        // A setter alone would leave the property without its getter.
         override get viewportScroll() {
           return super.viewportScroll;
         }
