@@ -7,15 +7,17 @@
 //    three times: times are medians, and the longest tasks are given for each run, as one collection of
 //    the garbage, or a busy machine, makes a single run's;
 // 3. the staff console's order board with 1,000 open orders (bench/console.mjs).
-// Usage: npm run bench:app   (CHROMIUM_PATH names the browser when it is not on PATH)
+// Usage: npm run bench:app [-- --cpu 8]   (CHROMIUM_PATH names the browser when it is not on PATH)
+//   --cpu: how many times slower the CPU is made: the goals are set at 4×, and on a machine faster than a
+//   developer's usual one a higher slowdown shows how much margin is left
 import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { printConsoleBoard } from './console.mjs';
-import { APP_TOKEN, median, startStore } from './support.mjs';
+import { APP_TOKEN, cpuSlowdownOption, median, startStore } from './support.mjs';
 
 const PRODUCTS = 2000;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = cpuSlowdownOption();
 const RUNS = 3;
 /**
  * How the lists scroll to their end: as fast as a fling can go on Android (its default top fling
@@ -54,7 +56,7 @@ async function firstLoad() {
 }
 
 /**
- * One list page whose answer holds PRODUCTS products, at 4× slower CPU: from the answer to the first
+ * One list page whose answer holds PRODUCTS products, at CPU_SLOWDOWN× slower CPU: from the answer to the first
  * tiles and to a settled list, the longest main-thread task while it renders and while it scrolls to
  * its end as `scroll` says, the most DOM nodes in the page, and whether the last product shows at the end.
  */
@@ -222,7 +224,7 @@ try {
       );
     }
   }
-  await printConsoleBoard(browser, store.base);
+  await printConsoleBoard(browser, store.base, CPU_SLOWDOWN);
 } finally {
   await browser.close();
   store.stop();

@@ -1,15 +1,15 @@
-// The staff console's order board in Chromium, at a desk viewport and 4× slower CPU, with 1,000 open orders:
+// The staff console's order board in Chromium, at a desk viewport and 4× slower CPU (or as --cpu says), with 1,000 open orders:
 // time from the answer to the first cards, the longest main-thread task while the board renders, while it
 // scrolls to its end, and while "Show more" opens a column further; the most DOM nodes in the page.
 // The console API is answered by the bench (a session, the orders, a quiet event stream); the page is the
 // built console as the store server serves it.
-// Usage: run by `npm run bench:app`, or alone: node bench/console.mjs
+// Usage: run by `npm run bench:app`, or alone: node bench/console.mjs [--cpu 8]
 import { execFileSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { cpuSlowdownOption, startStore } from './support.mjs';
 
 const OPEN_ORDERS = 1000;
-const CPU_SLOWDOWN = 4;
 const SHOW_MORE_CLICKS = 5;
 const START_UP_SETTLES_MS = 1000;
 const STATUSES = [
@@ -67,11 +67,11 @@ function openOrders() {
 const json = (route, body) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
 /** Measures the board on the console that the store at `base` serves; answers the figures. */
-export async function measureConsoleBoard(browser, base) {
+export async function measureConsoleBoard(browser, base, cpuSlowdown) {
   const orders = openOrders();
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   let answeredAt = 0;
   await page.route('**/console/api/session', (route) =>
     json(route, { name: 'Bench', role: 'owner', mustChangePassword: false, csrf: 'bench' }),
@@ -145,11 +145,11 @@ export async function measureConsoleBoard(browser, base) {
 const longest = (ms) => (ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms`);
 
 /** Prints the board's figures under a heading of their own. */
-export async function printConsoleBoard(browser, base) {
-  const result = await measureConsoleBoard(browser, base);
+export async function printConsoleBoard(browser, base, cpuSlowdown) {
+  const result = await measureConsoleBoard(browser, base, cpuSlowdown);
   const row = (label, value) => console.log(`  ${label.padEnd(30)} ${value}`);
   console.log(
-    `\nStaff console: the order board with ${OPEN_ORDERS} open orders at ${CPU_SLOWDOWN}× slower CPU` +
+    `\nStaff console: the order board with ${OPEN_ORDERS} open orders at ${cpuSlowdown}× slower CPU` +
       ' (longest main-thread task, goal 50 ms or less)',
   );
   row('answer to first cards', `${result.firstMs.toFixed(0)} ms (${result.cardsShown} cards shown after a second)`);
@@ -163,12 +163,11 @@ export async function printConsoleBoard(browser, base) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { startStore } = await import('./support.mjs');
   const chromiumPath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   const store = await startStore();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-first-run', '--disable-gpu'] });
   try {
-    await printConsoleBoard(browser, store.base);
+    await printConsoleBoard(browser, store.base, cpuSlowdownOption());
   } finally {
     await browser.close();
     await store.stop();

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import pg from 'pg';
 
 export const APP_TOKEN = 'b7'.repeat(32);
@@ -14,6 +15,14 @@ export function median(figures) {
   const sorted = [...figures].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The browser benchmarks' `--cpu`: how many times slower Chromium's CPU is made, 4 unless said. */
+export function cpuSlowdownOption() {
+  const { values } = parseArgs({ options: { cpu: { type: 'string', default: '4' } } });
+  const slowdown = Number(values.cpu);
+  if (!Number.isInteger(slowdown) || slowdown < 1 || slowdown > 20) throw new Error('--cpu must be a whole number from 1 to 20');
+  return slowdown;
 }
 
 /** Starts a Node server script and answers its address once it says it is listening. */
