@@ -1,8 +1,13 @@
 // Throughput of the store backend on loopback, beside a bare Fastify route as the machine's ceiling.
 // The targets take turns, round after round, so that a machine busy for a while slows them all alike;
 // each figure is the median of the rounds. An answer that is not 2xx, or that holds `error`, is a failure.
+// It also prints what a loopback round trip to another process costs the machine, which bounds the
+// PostgreSQL store's share of the bare route.
 // Usage: npm run bench [-- --seconds 3 --rounds 3 --connections 50 --postgres postgres://user@host/db]
 //   --postgres: run the store on a new database of that PostgreSQL server (dropped afterwards)
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -94,6 +99,35 @@ async function orderOfOneCustomer(store) {
   };
 }
 
+const ROUND_TRIPS = 20_000;
+const ECHO_PEER =
+  "const s = require('node:net').createServer((c) => { c.setNoDelay(true); c.pipe(c); }).listen(0, '127.0.0.1', () => console.log(s.address().port));";
+
+/**
+ * What one round trip to another process over loopback costs this machine: the asking side's CPU time, and
+ * the trip's time in all. Every PostgreSQL statement is one such trip; on a machine where they are dear, the
+ * PostgreSQL actions' share of the bare route is smaller whatever the code.
+ */
+async function loopbackRoundTrip() {
+  const echo = spawn(process.execPath, ['-e', ECHO_PEER], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const [port] = await once(echo.stdout, 'data');
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.setNoDelay(true);
+    const [startedAt, cpuBefore] = [performance.now(), process.cpuUsage()];
+    for (let trip = 0; trip < ROUND_TRIPS; trip++) {
+      socket.write('x');
+      await once(socket, 'data');
+    }
+    const cpu = process.cpuUsage(cpuBefore);
+    socket.destroy();
+    return { cpuUs: (cpu.user + cpu.system) / ROUND_TRIPS, wallUs: ((performance.now() - startedAt) * 1000) / ROUND_TRIPS };
+  } finally {
+    echo.kill();
+  }
+}
+
 const bare = await startScript(join(here, 'bare-server.mjs'));
 let store;
 let anyFailed = false;
@@ -121,7 +155,12 @@ try {
   }
 
   const storeKind = values.postgres ? 'PostgreSQL store (a new database)' : 'embedded SQLite store';
-  console.log(`\n${storeKind}; ${connections} connections; ${rounds} rounds of ${seconds} s per target, medians\n`);
+  console.log(`\n${storeKind}; ${connections} connections; ${rounds} rounds of ${seconds} s per target, medians`);
+  const trip = await loopbackRoundTrip();
+  console.log(
+    `a loopback round trip to another process costs this machine ${trip.cpuUs.toFixed(1)} µs of CPU, ${trip.wallUs.toFixed(1)} µs in all` +
+      ' (a PostgreSQL statement is one)\n',
+  );
   console.log('target               requests/s   p50 ms   p99 ms   share of bare route   failed answers');
   const ceiling = median(targets[0].runs.map((run) => run.rps));
   for (const target of targets) {
