@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migrate, openDatabase, type Db } from '../src/db/database.js';
-import { announceOrderEvent, ORDER_EVENTS_CHANNEL, orderEventListenerCount } from '../src/db/order-events.js';
+import { announceOrderEvent, ORDER_EVENTS_CHANNEL, orderEventListenerCount, orderEventsSent } from '../src/db/order-events.js';
 import { addStaffMember } from '../src/db/staff.js';
 import { runOperatorCommand } from '../src/operator.js';
 import { closeStore } from '../src/store.js';
@@ -265,6 +265,42 @@ describe.runIf(dialects.includes('postgres'))('an order announced as the store c
     } finally {
       warnings.mockRestore();
       await listener.end();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(dialects.includes('postgres'))('orders announced while the store is busy, on PostgreSQL', () => {
+  it('leave in one statement while the one before waits, every one of them, in the order announced', async () => {
+    const database = await createPostgresDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-busy-'));
+    const db = openDatabase({ databaseUrl: database.url, dataDir });
+    const listener = new pg.Client({ connectionString: database.url });
+    const queries = vi.spyOn(pg.Client.prototype, 'query');
+    try {
+      await migrate(db);
+      await listener.connect();
+      const heard: unknown[] = [];
+      listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
+      await listener.query(`listen ${ORDER_EVENTS_CHANNEL}`);
+      // Every connection of the store is taken, as under a rush of orders, while orders are announced turn after turn.
+      const busy = Array.from({ length: 10 }, () => sql`select pg_sleep(0.3)`.execute(db));
+      const events = Array.from({ length: 40 }, (_, index) => ({ id: 100 + index, status: 'Received' }));
+      for (const event of events) {
+        announceOrderEvent(db, event);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await Promise.all(busy);
+      await orderEventsSent(db);
+      await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toHaveLength(events.length);
+      expect(heard).toEqual(events);
+      const notifying = queries.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('pg_notify'));
+      expect(notifying).toHaveLength(2);
+    } finally {
+      queries.mockRestore();
+      await listener.end();
+      await db.destroy();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -44,43 +44,43 @@ export async function notifyInTransaction(tx: Db, event: OrderEvent): Promise<vo
   if (isPostgres(tx)) await sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, ${JSON.stringify(event)})`.execute(tx);
 }
 
+/** The events of the next notifying statement, while it waits for its turn. */
 const notificationsToSend = new WeakMap<Db, OrderEvent[]>();
-/** Settles once every batch of events announced so far has been sent, or has failed. */
+/** Settles once every batch of events announced so far has been sent, or has failed (each waits for the one before). */
 const allSent = new WeakMap<Db, Promise<void>>();
 
 /**
- * Tells every process of a committed order, without holding up its answer. On PostgreSQL the events of one
- * turn of the event loop leave in one statement, apart from the orders' own commits: a transaction that
- * notifies takes a lock that every other notifying commit waits for.
+ * Tells every process of a committed order, without holding up its answer. On PostgreSQL the events leave in
+ * batches, apart from the orders' own commits: a transaction that notifies takes a lock that every other
+ * notifying commit waits for. One batch is sent at a time, after at least a turn of the event loop, and the
+ * events announced meanwhile wait for the next: under load, a statement carries the orders of a round trip,
+ * not of a turn, and the events leave in the order they were announced.
  */
 export function announceOrderEvent(db: Db, event: OrderEvent): void {
   if (!isPostgres(db)) {
     deliverOrderEvent(db, event);
     return;
   }
-  let pending = notificationsToSend.get(db);
-  if (!pending) {
-    const events: OrderEvent[] = [];
-    notificationsToSend.set(db, events);
-    const sent = new Promise<void>((resolve) => setImmediate(resolve))
-      .then(() => {
-        notificationsToSend.delete(db);
-        return sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, event) from unnest(${events.map((e) => JSON.stringify(e))}::text[]) as event`.execute(
-          db,
-        );
-      })
-      .then(
-        () => undefined,
-        (error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`),
-      );
-    // Settling to nothing lets each earlier batch's promise go, rather than nesting its result in the next one's.
-    allSent.set(
-      db,
-      Promise.all([allSent.get(db), sent]).then(() => undefined),
-    );
-    pending = events;
+  const waiting = notificationsToSend.get(db);
+  if (waiting) {
+    waiting.push(event);
+    return;
   }
-  pending.push(event);
+  const events = [event];
+  notificationsToSend.set(db, events);
+  const sent = (allSent.get(db) ?? Promise.resolve())
+    .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+    .then(() => {
+      notificationsToSend.delete(db);
+      return sql`select pg_notify(${ORDER_EVENTS_CHANNEL}, event) from unnest(${events.map((e) => JSON.stringify(e))}::text[]) as event`.execute(
+        db,
+      );
+    })
+    .then(
+      () => undefined,
+      (error: Error) => console.warn(`The order board missed ${events.length} new orders: ${error.message}`),
+    );
+  allSent.set(db, sent);
 }
 
 /** Waits until the order events announced so far have left: the store's connections must outlive them. */
