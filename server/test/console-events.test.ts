@@ -241,68 +241,69 @@ describe.runIf(dialects.includes('postgres'))('the order event stream across two
   });
 });
 
-describe.runIf(dialects.includes('postgres'))('an order announced as the store closes, on PostgreSQL', () => {
-  it('still reaches the boards of the other processes: the store closes once its statements are done and their announcements have left', async () => {
-    const database = await createPostgresDatabase();
-    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-closing-'));
-    const db = openDatabase({ databaseUrl: database.url, dataDir });
-    const listener = new pg.Client({ connectionString: database.url });
+/**
+ * Runs `test` on a store of a new PostgreSQL database, with a client of its own listening on the order events'
+ * channel: `heard` holds what it has heard so far.
+ */
+async function withListenedStore(test: (db: Db, heard: unknown[]) => Promise<void>): Promise<void> {
+  const database = await createPostgresDatabase();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-announcing-'));
+  const db = openDatabase({ databaseUrl: database.url, dataDir });
+  const listener = new pg.Client({ connectionString: database.url });
+  try {
+    await migrate(db);
+    await listener.connect();
+    const heard: unknown[] = [];
+    listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
+    await listener.query(`listen ${ORDER_EVENTS_CHANNEL}`);
+    await test(db, heard);
+  } finally {
+    await listener.end();
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+describe.runIf(dialects.includes('postgres'))('orders announced on PostgreSQL', () => {
+  it('still reach the boards of the other processes as the store closes: it closes once its statements are done and their announcements have left', async () => {
     const warnings = vi.spyOn(console, 'warn');
     try {
-      await migrate(db);
-      await listener.connect();
-      const heard: unknown[] = [];
-      listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
-      await listener.query(`listen ${ORDER_EVENTS_CHANNEL}`);
-      // An announcement leaves on a later turn of the event loop; the store closes on this one. The other
-      // order's statement is still running, as that of a customer who has gone does while the server stops.
-      announceOrderEvent(db, { id: 7, status: 'Received' });
-      void sql`select pg_sleep(0.2)`.execute(db).then(() => announceOrderEvent(db, { id: 8, status: 'Received' }));
-      await closeStore({ db });
-      expect(warnings).not.toHaveBeenCalled();
-      const both = [7, 8].map((id) => ({ id, status: 'Received' }));
-      await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toEqual(expect.arrayContaining(both));
+      await withListenedStore(async (db, heard) => {
+        // An announcement leaves on a later turn of the event loop; the store closes on this one. The other
+        // order's statement is still running, as that of a customer who has gone does while the server stops.
+        announceOrderEvent(db, { id: 7, status: 'Received' });
+        void sql`select pg_sleep(0.2)`.execute(db).then(() => announceOrderEvent(db, { id: 8, status: 'Received' }));
+        await closeStore({ db });
+        expect(warnings).not.toHaveBeenCalled();
+        const both = [7, 8].map((id) => ({ id, status: 'Received' }));
+        await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toEqual(expect.arrayContaining(both));
+      });
     } finally {
       warnings.mockRestore();
-      await listener.end();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
-});
 
-describe.runIf(dialects.includes('postgres'))('orders announced while the store is busy, on PostgreSQL', () => {
-  it('leave in one statement while the one before waits, every one of them, in the order announced', async () => {
-    const database = await createPostgresDatabase();
-    const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-busy-'));
-    const db = openDatabase({ databaseUrl: database.url, dataDir });
-    const listener = new pg.Client({ connectionString: database.url });
+  it('leave, while the store is busy, in one statement while the one before waits: every one of them, in the order announced', async () => {
     const queries = vi.spyOn(pg.Client.prototype, 'query');
     try {
-      await migrate(db);
-      await listener.connect();
-      const heard: unknown[] = [];
-      listener.on('notification', (message) => heard.push(JSON.parse(message.payload ?? 'null')));
-      await listener.query(`listen ${ORDER_EVENTS_CHANNEL}`);
-      // Every connection of the store is taken, as under a rush of orders, while orders are announced turn after turn.
-      const busy = Array.from({ length: 10 }, () => sql`select pg_sleep(0.3)`.execute(db));
-      const events = Array.from({ length: 40 }, (_, index) => ({ id: 100 + index, status: 'Received' }));
-      for (const event of events) {
-        announceOrderEvent(db, event);
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-      await Promise.all(busy);
-      await orderEventsSent(db);
-      await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toHaveLength(events.length);
-      expect(heard).toEqual(events);
-      const notifying = queries.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('pg_notify'));
-      expect(notifying).toHaveLength(2);
+      await withListenedStore(async (db, heard) => {
+        // Every connection of the store is taken, as under a rush of orders, while orders are announced turn after turn.
+        const busy = Array.from({ length: 10 }, () => sql`select pg_sleep(0.3)`.execute(db));
+        const events = Array.from({ length: 40 }, (_, index) => ({ id: 100 + index, status: 'Received' }));
+        for (const event of events) {
+          announceOrderEvent(db, event);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        await Promise.all(busy);
+        await orderEventsSent(db);
+        await db.destroy();
+        await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toHaveLength(events.length);
+        expect(heard).toEqual(events);
+        const notifying = queries.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('pg_notify'));
+        expect(notifying).toHaveLength(2);
+      });
     } finally {
       queries.mockRestore();
-      await listener.end();
-      await db.destroy();
-      await database.drop();
-      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
