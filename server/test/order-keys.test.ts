@@ -68,6 +68,19 @@ describe.each(dialects)('one order per checkout key on %s', (dialect) => {
     });
   });
 
+  it("answers a later try with another address with the order placed, and keeps the account's address", async () => {
+    const orderkey = newKey();
+    const placed = await place([line(products[0]!, 1)], { orderkey, address: 'Moi Avenue 12' });
+    expect(typeof placed.json.success).toBe('number');
+    expect((await place([line(products[0]!, 1)], { orderkey, address: 'Kenyatta Avenue 3' })).json).toEqual(placed.json);
+    const account = await store.db
+      .selectFrom('users')
+      .select('address')
+      .where('id', '=', customer.user_id)
+      .executeTakeFirstOrThrow();
+    expect(account.address).toBe('Moi Avenue 12');
+  });
+
   it('refuses the key of a placed order with other items, and stores nothing', async () => {
     const orderkey = newKey();
     await place([line(products[0]!, 1)], { orderkey });

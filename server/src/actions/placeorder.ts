@@ -79,16 +79,18 @@ export const placeorder = defineAction({
     }
 
     // A repeat of a checkout whose answer was lost: the order placed then answers, whatever has changed since.
-    if (order.orderkey !== undefined) {
-      const kept = await findOrderByKey(db, customerId, order.orderkey);
-      if (kept) return keptOrderAnswer(db, kept.id, wanted);
-    }
+    // It is looked up only when this try would be refused; otherwise the insert finds it, without a lookup
+    // before every new order.
+    const refuseUnlessPlaced = async (error: string) => {
+      const kept = order.orderkey === undefined ? undefined : await findOrderByKey(db, customerId, order.orderkey);
+      return kept ? keptOrderAnswer(db, kept.id, wanted) : refusal(error);
+    };
 
     const products = await findProducts(db, [...new Set(wanted.map((line) => line.productId))]);
     const lines = [];
     for (const [index, line] of wanted.entries()) {
       const product = products.get(line.productId);
-      if (!product) return refusal(`Line ${index + 1}: there is no product ${line.productId}`);
+      if (!product) return refuseUnlessPlaced(`Line ${index + 1}: there is no product ${line.productId}`);
       lines.push({ product, count: line.count });
     }
 
@@ -96,7 +98,7 @@ export const placeorder = defineAction({
     let couponAmount = 0;
     if (couponCode !== 'NO') {
       const coupon = await findActiveCoupon(db, couponCode);
-      if (!coupon) return refusal(`The coupon ${couponCode} is not valid any more`);
+      if (!coupon) return refuseUnlessPlaced(`The coupon ${couponCode} is not valid any more`);
       couponAmount = coupon.amount;
     }
 
@@ -139,7 +141,7 @@ export const placeorder = defineAction({
       })),
     );
     if (created) return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
-    // Another try with the same key was stored at the same moment: the stored one answers.
+    // A try with the same key was stored before, or at the same moment: the stored one answers.
     return keptOrderAnswer(db, orderId, wanted);
   },
 });

@@ -237,6 +237,7 @@ const INSERT_ORDER = `with new_order as (
 ), account_address as (
   update users set address = ${address}
   where id = ${placeholder(ORDER_COLUMNS.indexOf('user_id'))} and address <> ${address} and ${address} <> ''
+    and exists (select from new_order)
 )
 select id from new_order`;
 
