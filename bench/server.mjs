@@ -6,6 +6,7 @@
 // Usage: npm run bench [-- --seconds 3 --rounds 3 --connections 50 --postgres postgres://user@host/db]
 //   --postgres: run the store on a new database of that PostgreSQL server (dropped afterwards)
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -55,7 +56,16 @@ function load(target, duration) {
   };
   return new Promise((resolve, reject) => {
     autocannon(
-      { url: target.url, connections, duration, requests: [{ method: 'POST', body: JSON.stringify(target.body), onResponse }] },
+      {
+        url: target.url,
+        connections,
+        duration,
+        requests: [
+          target.bodyEach
+            ? { method: 'POST', setupRequest: (request) => ({ ...request, body: JSON.stringify(target.bodyEach()) }), onResponse }
+            : { method: 'POST', body: JSON.stringify(target.body), onResponse },
+        ],
+      },
       (error, result) =>
         error
           ? reject(error)
@@ -70,7 +80,8 @@ function load(target, duration) {
   });
 }
 
-async function orderOfOneCustomer(store) {
+/** New checkouts of one customer, as the app sends them: each with a checkout key (`orderkey`) of its own. */
+async function checkoutsOfOneCustomer(store) {
   const { userData } = await store.post('register', {
     name: 'Bench',
     mobile: '0700000001',
@@ -78,7 +89,7 @@ async function orderOfOneCustomer(store) {
     password: 'pw',
   });
   const { HomeData } = await store.post('gethomepage', { token: APP_TOKEN });
-  return {
+  return () => ({
     token: userData.token,
     user_id: userData.user_id,
     fname: 'Bench',
@@ -96,7 +107,8 @@ async function orderOfOneCustomer(store) {
     lat: '',
     lng: '',
     items: HomeData.slice(0, 3).map((p) => ({ itemid: p.id, Mquantity: 1 })),
-  };
+    orderkey: randomBytes(16).toString('hex'),
+  });
 }
 
 const ROUND_TRIPS = 20_000;
@@ -139,7 +151,7 @@ try {
     { name: 'gethomepage', url: action('gethomepage'), body: { token: APP_TOKEN } },
     { name: 'searchproduct', url: action('searchproduct'), body: { token: APP_TOKEN, user_id: '', squery: 'milk' } },
     { name: 'getshipping', url: action('getshipping'), body: { token: APP_TOKEN, user_id: '', amount: 620 } },
-    { name: 'placeorder', url: action('placeorder'), body: await orderOfOneCustomer(store) },
+    { name: 'placeorder', url: action('placeorder'), bodyEach: await checkoutsOfOneCustomer(store) },
   ];
   for (const target of targets) {
     const warmUp = await load(target, WARM_UP_SECONDS);
