@@ -1,6 +1,7 @@
-// The staff console's order board in Chromium, at a desk viewport and 4× slower CPU (or as --cpu says), with 1,000 open orders:
-// time from the answer to the first cards, the longest main-thread task while the board renders, while it
-// scrolls to its end, and while "Show more" opens a column further; the most DOM nodes in the page.
+// The staff console's order board in Chromium, at a desk viewport and 4× slower CPU (or as --cpu says),
+// with 1,000 open orders: time from the answer to the first cards, the longest main-thread task while the
+// board renders, while it scrolls to its end, and while "Show more" opens a column further; the most DOM
+// nodes in the page.
 // The console API is answered by the bench (a session, the orders, a quiet event stream); the page is the
 // built console as the store server serves it.
 // Usage: run by `npm run bench:app`, or alone: node bench/console.mjs [--cpu 8]
