@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { migrate, openDatabase, type Db } from '../src/db/database.js';
+import { migrate, openDatabase, POSTGRES_CONNECTIONS, type Db } from '../src/db/database.js';
 import { announceOrderEvent, ORDER_EVENTS_CHANNEL, orderEventListenerCount, orderEventsSent } from '../src/db/order-events.js';
 import { addStaffMember } from '../src/db/staff.js';
 import { runOperatorCommand } from '../src/operator.js';
@@ -288,7 +288,7 @@ describe.runIf(dialects.includes('postgres'))('orders announced on PostgreSQL', 
     try {
       await withListenedStore(async (db, heard) => {
         // Every connection of the store is taken, as under a rush of orders, while orders are announced turn after turn.
-        const busy = Array.from({ length: 10 }, () => sql`select pg_sleep(0.3)`.execute(db));
+        const busy = Array.from({ length: POSTGRES_CONNECTIONS }, () => sql`select pg_sleep(0.3)`.execute(db));
         const events = Array.from({ length: 40 }, (_, index) => ({ id: 100 + index, status: 'Received' }));
         for (const event of events) {
           announceOrderEvent(db, event);

@@ -47,10 +47,13 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-staff-console': staffConsole,
 };
 
+/** The most connections a store's process keeps open to PostgreSQL. */
+export const POSTGRES_CONNECTIONS = 10;
+
 /** Opens the store: PostgreSQL when a URL is given, else the embedded SQLite file in `dataDir`. */
 export function openDatabase(options: { databaseUrl?: string | undefined; dataDir: string }): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: POSTGRES_CONNECTIONS });
     // An idle connection that PostgreSQL ends (a restart, a failover, an administrator) is only dropped:
     // the next query opens a new one. Without a listener, that error would end the whole process.
     pool.on('error', (error) => console.warn(`PostgreSQL closed an idle connection: ${error.message}`));
