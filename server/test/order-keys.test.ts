@@ -68,6 +68,25 @@ describe.each(dialects)('one order per checkout key on %s', (dialect) => {
     });
   });
 
+  it('answers a later try with the order placed, even once its product has left the catalogue', async () => {
+    const [gone] = await store.db
+      .selectFrom('products')
+      .selectAll()
+      .where('in_stock', '=', 1)
+      .orderBy('id')
+      .offset(3)
+      .limit(1)
+      .execute();
+    const orderkey = newKey();
+    const placed = await place([line(gone!, 2)], { orderkey });
+    expect(typeof placed.json.success).toBe('number');
+    await store.db.deleteFrom('products').where('id', '=', gone!.id).execute();
+    expect((await place([line(gone!, 2)], { orderkey })).json).toEqual(placed.json);
+    expect((await place([line(gone!, 2)], { orderkey: newKey() })).json).toEqual({
+      error: `Line 1: there is no product ${gone!.id}`,
+    });
+  });
+
   it("answers a later try with another address with the order placed, and keeps the account's address", async () => {
     const orderkey = newKey();
     const placed = await place([line(products[0]!, 1)], { orderkey, address: 'Moi Avenue 12' });
