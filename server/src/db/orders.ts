@@ -98,17 +98,17 @@ interface PendingOrder {
 /** The orders of each SQLite store waiting for the next commit. */
 const ordersToCommit = new WeakMap<Db, PendingOrder[]>();
 
-/**
- * Stores the order and its lines and answers its number once they are committed; an order with an
- * address also keeps that address as the account's address. An order whose key the customer has used
- * already is not stored again: the number is that of the order placed with the key.
- */
 /** An order's number, and whether this call stored it (rather than finding it placed with the same key). */
 export interface StoredOrder {
   id: number;
   created: boolean;
 }
 
+/**
+ * Stores the order and its lines and answers its number once they are committed; an order with an
+ * address also keeps that address as the account's address. An order whose key the customer has used
+ * already is not stored again: the number is that of the order placed with the key.
+ */
 export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
   const stored = isPostgres(db)
     ? await insertOrderInOneStatement(db, order, lines)
