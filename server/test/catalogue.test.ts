@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
+import { findProducts } from '../src/db/catalogue.js';
+import { APP_TOKEN, dialects, registerCustomer, startStore, statementsHolding, type TestStore } from './support.js';
 
 const PRODUCT_MEMBERS = ['id', 'name', 'image', 'description', 'quantity', 'quantitytype', 'price', 'mrp', 'instock'];
 
@@ -117,6 +118,17 @@ describe.each(dialects)('catalogue actions on %s', (dialect) => {
     it('lists every product for an empty query', async () => {
       expect((await search('')).length).toBeGreaterThanOrEqual(60);
     });
+  });
+
+  it('answers each of the product lookups made at once its own products only, in one statement', async () => {
+    const [a, b, c] = await store.db.selectFrom('products').select('id').orderBy('id').limit(3).execute();
+    const lookups = [[a!.id, b!.id], [b!.id, c!.id, 987_654], [c!.id]];
+    const { answer, statements } = await statementsHolding('from "products"', () =>
+      Promise.all(lookups.map((ids) => findProducts(store.db, ids))),
+    );
+    expect(answer.map((found) => [...found.keys()].sort((x, y) => x - y))).toEqual([[a!.id, b!.id], [b!.id, c!.id], [c!.id]]);
+    expect(answer[1]!.get(c!.id)?.id).toBe(c!.id);
+    expect(statements).toHaveLength(dialect === 'postgres' ? 1 : 0);
   });
 
   it('offers exactly the products whose list price is above their price', async () => {

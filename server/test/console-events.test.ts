@@ -20,6 +20,7 @@ import {
   postTo,
   registerCustomer,
   startStore,
+  statementsHolding,
   type TestStore,
 } from './support.js';
 
@@ -284,9 +285,8 @@ describe.runIf(dialects.includes('postgres'))('orders announced on PostgreSQL', 
   });
 
   it('leave, while the store is busy, in one statement while the one before waits: every one of them, in the order announced', async () => {
-    const queries = vi.spyOn(pg.Client.prototype, 'query');
-    try {
-      await withListenedStore(async (db, heard) => {
+    const { statements } = await statementsHolding('pg_notify', () =>
+      withListenedStore(async (db, heard) => {
         // Every connection of the store is taken, as under a rush of orders, while orders are announced turn after turn.
         const busy = Array.from({ length: POSTGRES_CONNECTIONS }, () => sql`select pg_sleep(0.3)`.execute(db));
         const events = Array.from({ length: 40 }, (_, index) => ({ id: 100 + index, status: 'Received' }));
@@ -299,11 +299,8 @@ describe.runIf(dialects.includes('postgres'))('orders announced on PostgreSQL', 
         await db.destroy();
         await expect.poll(() => heard, { timeout: EVENT_WAIT_MS }).toHaveLength(events.length);
         expect(heard).toEqual(events);
-        const notifying = queries.mock.calls.filter(([text]) => typeof text === 'string' && text.includes('pg_notify'));
-        expect(notifying).toHaveLength(2);
-      });
-    } finally {
-      queries.mockRestore();
-    }
+      }),
+    );
+    expect(statements).toHaveLength(2);
   });
 });

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSessionToken, newSessionToken } from '../src/auth/tokens.js';
-import { createSession } from '../src/db/accounts.js';
+import { createSession, userOfSession } from '../src/db/accounts.js';
 import { openDatabase } from '../src/db/database.js';
 import {
   APP_TOKEN,
@@ -11,6 +11,7 @@ import {
   orderRequest,
   registerCustomer,
   startStore,
+  statementsHolding,
   type TestStore,
 } from './support.js';
 
@@ -101,6 +102,17 @@ describe.each(dialects)('sessions on %s', (dialect) => {
         expect(await sessions.statusesFor(customer, [customer.token, customer.token])).toEqual([401, 401]);
         expect((await sessions.stored(customer.token))?.last_used_at).toBe(expired);
       });
+    });
+
+    it('tells apart the customers of tokens looked up at once, in one statement, and refuses the unknown and idle ones among them', async () => {
+      const [first, second, idle] = [await sessions.signUp(), await sessions.signUp(), await sessions.signUp()];
+      await sessions.setTimes(idle.token, { last_used_at: ago(31 * DAY) });
+      const tokens = [first.token, second.token, newSessionToken(), idle.token, first.token];
+      const { answer, statements } = await statementsHolding('from "sessions"', () =>
+        Promise.all(tokens.map((token) => userOfSession(store.db, token, store.config.accounts))),
+      );
+      expect(answer).toEqual([first.user_id, second.user_id, undefined, undefined, first.user_id]);
+      expect(statements).toHaveLength(dialect === 'postgres' ? 1 : 0);
     });
 
     describe('a token in use', () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { type Kysely, Migrator } from 'kysely';
@@ -31,6 +32,18 @@ export interface TestStore {
   /** Posts an action as the app does: the JSON text, no content type of its own. */
   post(action: string, body: unknown): Promise<{ status: number; json: any }>;
   close(): Promise<void>;
+}
+
+/** Runs `act`, and answers its answer with the SQL texts holding `part` that reached PostgreSQL meanwhile (none on SQLite). */
+export async function statementsHolding<T>(part: string, act: () => Promise<T>): Promise<{ answer: T; statements: string[] }> {
+  const queries = vi.spyOn(pg.Client.prototype, 'query');
+  try {
+    const answer = await act();
+    const texts = queries.mock.calls.map(([text]) => text);
+    return { answer, statements: texts.filter((text): text is string => typeof text === 'string' && text.includes(part)) };
+  } finally {
+    queries.mockRestore();
+  }
 }
 
 /** A new empty PostgreSQL database on the server DATABASE_URL names, and how to drop it. */

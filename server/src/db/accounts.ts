@@ -2,7 +2,8 @@ import { hashSessionToken, newSessionToken } from '../auth/tokens.js';
 import type { AccountRules } from '../config.js';
 import type { Db } from './database.js';
 import type { User } from './schema.js';
-import { isUniqueViolation } from './dialect.js';
+import { isUniqueViolation, keyBatches } from './dialect.js';
+import { perTurn } from './turn-batch.js';
 
 /** The signed-in customer's record as the app stores it. */
 export interface UserRecord {
@@ -98,6 +99,20 @@ async function dropStaleSessions(db: Db, userId: number, rules: SessionRules, no
     .execute();
 }
 
+// Nearly every request of a signed-in customer starts here, so the lookups of a turn share one statement.
+const findSession = perTurn(async (db, tokenHashes: string[]) => {
+  const byHash = new Map<string, { user_id: number; last_used_at: string }>();
+  for (const batch of keyBatches([...new Set(tokenHashes)])) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select(['token_hash', 'user_id', 'last_used_at'])
+      .where('token_hash', 'in', batch)
+      .execute();
+    for (const { token_hash, ...session } of rows) byHash.set(token_hash, session);
+  }
+  return tokenHashes.map((tokenHash) => byHash.get(tokenHash));
+});
+
 /** The id of the user whose live session this token is; using it renews the session. */
 export async function userOfSession(
   db: Db,
@@ -106,13 +121,8 @@ export async function userOfSession(
 ): Promise<number | undefined> {
   const tokenHash = hashSessionToken(token);
   const now = Date.now();
-  const session = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('last_used_at', '>=', unusedSince(rules.sessionIdleDays, now))
-    .executeTakeFirst();
-  if (!session) return undefined;
+  const session = await findSession(db, tokenHash);
+  if (!session || session.last_used_at < unusedSince(rules.sessionIdleDays, now)) return undefined;
   if (session.last_used_at < new Date(now - SESSION_USE_RECORDED_AFTER_MS).toISOString()) {
     await db
       .updateTable('sessions')

@@ -1,7 +1,8 @@
 import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './database.js';
-import { isPostgres, likeIgnoringCase } from './dialect.js';
+import { isPostgres, keyBatches, likeIgnoringCase } from './dialect.js';
 import type { Category, Product } from './schema.js';
+import { perTurn } from './turn-batch.js';
 
 /** One product as the app lists it. */
 export interface ProductRecord {
@@ -174,10 +175,17 @@ export async function searchProducts(db: Db, query: string): Promise<ProductReco
   return [...found.values()].map(productRecord);
 }
 
+// Every checkout and every search reads its products here, so the reads of a turn share one statement.
+const findProductsOfTurn = perTurn(async (db, idLists: number[][]) => {
+  const byId = new Map<number, Product>();
+  for (const batch of keyBatches([...new Set(idLists.flat())])) {
+    for (const row of await db.selectFrom('products').selectAll().where('id', 'in', batch).execute()) byId.set(row.id, row);
+  }
+  return idLists.map((ids) => new Map(ids.flatMap((id) => (byId.has(id) ? [[id, byId.get(id)!] as const] : []))));
+});
+
 export async function findProducts(db: Db, ids: number[]): Promise<Map<number, Product>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('products').selectAll().where('id', 'in', ids).execute();
-  return new Map(rows.map((row) => [row.id, row]));
+  return ids.length === 0 ? new Map() : findProductsOfTurn(db, ids);
 }
 
 export async function listAreas(db: Db): Promise<Array<{ id: number; city: string }>> {

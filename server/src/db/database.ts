@@ -11,6 +11,7 @@ import * as signInFailures from './migrations/2026-12-23-sign-in-failures.js';
 import * as orderKeys from './migrations/2026-12-24-order-keys.js';
 import * as staffConsole from './migrations/2026-12-25-staff-console.js';
 import type { Database } from './schema.js';
+import { batchesOpen } from './turn-batch.js';
 
 export type Db = Kysely<Database>;
 
@@ -25,13 +26,15 @@ export function postgresUrlOf(db: Db): string | undefined {
 const STATEMENTS_WAITED_FOR_MS = 10_000;
 
 /**
- * Waits (at most ten seconds) until no PostgreSQL statement of the store is running or waiting. A request
- * whose customer has gone keeps running after the server has closed its connection, and still has to finish.
+ * Waits (at most ten seconds) until no statement of the store is running or waiting, nor any batch of calls
+ * waiting to become one. A request whose customer has gone keeps running after the server has closed its
+ * connection, and still has to finish.
  */
 export async function statementsDone(db: Db): Promise<void> {
   const pool = postgresPools.get(db);
+  const busy = () => batchesOpen(db) || (pool !== undefined && (pool.idleCount < pool.totalCount || pool.waitingCount > 0));
   const until = Date.now() + STATEMENTS_WAITED_FOR_MS;
-  while (pool && (pool.idleCount < pool.totalCount || pool.waitingCount > 0) && Date.now() < until) {
+  while (busy() && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }

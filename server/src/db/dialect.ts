@@ -14,6 +14,21 @@ export function createTableWithId(db: Kysely<any>, table: string): CreateTableBu
     : builder.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
+// Rows and keys go in several to a statement, each statement well under the bound parameters SQLite
+// (32,766) and PostgreSQL (65,535) take.
+const PARAMETERS_PER_STATEMENT = 10_000;
+
+export function* rowBatches<Row extends object>(rows: Row[]): Generator<Row[]> {
+  if (rows.length === 0) return;
+  const size = Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]!).length);
+  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
+}
+
+export function* keyBatches<Key>(keys: Key[]): Generator<Key[]> {
+  for (let start = 0; start < keys.length; start += PARAMETERS_PER_STATEMENT)
+    yield keys.slice(start, start + PARAMETERS_PER_STATEMENT);
+}
+
 /** Unique-constraint violation, as either driver reports it. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

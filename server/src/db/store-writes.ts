@@ -2,28 +2,13 @@ import { sql, type Transaction, type Updateable } from 'kysely';
 import type { Db } from './database.js';
 import type { Database, Product, ProductTable } from './schema.js';
 import { type CatalogueFile, checkReferences } from './catalogue-file.js';
-import { isPostgres, isUniqueViolation } from './dialect.js';
+import { isPostgres, isUniqueViolation, keyBatches, rowBatches } from './dialect.js';
 import { RuleError } from './rule-error.js';
 
 const now = () => new Date().toISOString();
 
-// Rows go in several to a statement, each statement well under the bound parameters SQLite (32,766)
-// and PostgreSQL (65,535) take.
-const PARAMETERS_PER_STATEMENT = 10_000;
-
-function* batches<Row extends object>(rows: Row[]): Generator<Row[]> {
-  if (rows.length === 0) return;
-  const size = Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]!).length);
-  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
-}
-
-function* idBatches(ids: number[]): Generator<number[]> {
-  for (let start = 0; start < ids.length; start += PARAMETERS_PER_STATEMENT)
-    yield ids.slice(start, start + PARAMETERS_PER_STATEMENT);
-}
-
 async function deleteRows(tx: Transaction<Database>, table: 'products' | 'categories', ids: number[]): Promise<void> {
-  for (const batch of idBatches(ids)) await tx.deleteFrom(table).where('id', 'in', batch).execute();
+  for (const batch of keyBatches(ids)) await tx.deleteFrom(table).where('id', 'in', batch).execute();
 }
 
 /**
@@ -43,7 +28,7 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
       image: category.image,
       position,
     }));
-    for (const batch of batches(categories)) {
+    for (const batch of rowBatches(categories)) {
       const saved = await tx
         .insertInto('categories')
         .values(batch)
@@ -80,7 +65,7 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
       featured: product.featured ? 1 : 0,
       position,
     }));
-    for (const batch of batches(products)) {
+    for (const batch of rowBatches(products)) {
       await tx
         .insertInto('products')
         .values(batch)
@@ -111,12 +96,12 @@ export async function replaceCatalogue(db: Db, catalogue: CatalogueFile): Promis
     if (catalogue.banners) {
       await tx.deleteFrom('banners').execute();
       const banners = catalogue.banners.map((banner, position) => ({ image: banner.image, position }));
-      for (const batch of batches(banners)) await tx.insertInto('banners').values(batch).execute();
+      for (const batch of rowBatches(banners)) await tx.insertInto('banners').values(batch).execute();
     }
     if (catalogue.areas) {
       await tx.deleteFrom('areas').execute();
       const areas = catalogue.areas.map((name) => ({ name }));
-      for (const batch of batches(areas)) await tx.insertInto('areas').values(batch).execute();
+      for (const batch of rowBatches(areas)) await tx.insertInto('areas').values(batch).execute();
     }
   });
   // A table just filled has no planner statistics until autovacuum comes by; without them PostgreSQL
