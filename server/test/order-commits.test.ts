@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { insertOrder, type NewOrderLine } from '../src/db/orders.js';
 import type { NewOrder, Product } from '../src/db/schema.js';
-import { APP_TOKEN, dialects, orderRequest, orderRow, registerCustomer, startStore, type TestStore } from './support.js';
+import {
+  APP_TOKEN,
+  dialects,
+  orderRequest,
+  orderRow,
+  registerCustomer,
+  startStore,
+  statementsHolding,
+  type TestStore,
+} from './support.js';
 
 describe.each(dialects)('storing orders on %s', (dialect) => {
   let store: TestStore;
@@ -88,6 +97,43 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
         ]),
     );
     expect(await store.db.selectFrom('orders').select('id').where('user_id', '=', 987_654).execute()).toEqual([]);
+  });
+
+  it('keeps each of orders placed at once by several customers with its own lines, and each account the address of its last', async () => {
+    const other = await registerCustomer(store, { name: 'Otieno Odhiambo' });
+    const [a, b, c, d, e] = products as [Product, Product, Product, Product, Product];
+    const placed = [
+      { by: customer, address: 'First Avenue', lines: [lineOf(a, 1)] },
+      { by: other, address: 'Kisumu Road', lines: [lineOf(b, 2), lineOf(c, 3)] },
+      { by: customer, address: 'Second Avenue', lines: [lineOf(d, 4), lineOf(e, 1), lineOf(a, 2)] },
+      { by: other, address: '', lines: [lineOf(c, 5)] },
+    ];
+    const { answer: stored, statements } = await statementsHolding('insert into orders', () =>
+      Promise.all(placed.map(({ by, address, lines }) => insertOrder(store.db, orderRow(by, { address }), lines))),
+    );
+    expect(statements).toHaveLength(dialect === 'postgres' ? 1 : 0);
+
+    expect(new Set(stored.map((order) => order.id)).size).toBe(placed.length);
+    for (const [index, { id }] of stored.entries()) {
+      const order = await store.db.selectFrom('orders').select('user_id').where('id', '=', id).executeTakeFirstOrThrow();
+      expect(order.user_id).toBe(placed[index]!.by.user_id);
+      const lines = await store.db
+        .selectFrom('order_lines')
+        .select(['line_no', 'product_id', 'count'])
+        .where('order_id', '=', id)
+        .orderBy('line_no')
+        .execute();
+      expect(lines).toEqual(
+        placed[index]!.lines.map((line, lineIndex) => ({
+          line_no: lineIndex + 1,
+          product_id: line.product_id,
+          count: line.count,
+        })),
+      );
+    }
+    const addressOf = async (userId: number) =>
+      (await store.db.selectFrom('users').select('address').where('id', '=', userId).executeTakeFirstOrThrow()).address;
+    expect([await addressOf(customer.user_id), await addressOf(other.user_id)]).toEqual(['Second Avenue', 'Kisumu Road']);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
 import { announceOrderEvent, deliverOrderEvent, notifyInTransaction } from './order-events.js';
 import { RuleError } from './rule-error.js';
+import { perTurn } from './turn-batch.js';
 import type { NewOrder, Order, OrderLine } from './schema.js';
 
 /** The six states of an order, as the app compares them. */
@@ -88,16 +89,6 @@ function orderLineRecord(line: OrderLine): OrderLineRecord {
 
 export type NewOrderLine = Omit<OrderLine, 'order_id' | 'line_no'>;
 
-interface PendingOrder {
-  order: NewOrder;
-  lines: NewOrderLine[];
-  stored(order: StoredOrder): void;
-  failed(error: unknown): void;
-}
-
-/** The orders of each SQLite store waiting for the next commit. */
-const ordersToCommit = new WeakMap<Db, PendingOrder[]>();
-
 /** An order's number, and whether this call stored it (rather than finding it placed with the same key). */
 export interface StoredOrder {
   id: number;
@@ -110,48 +101,35 @@ export interface StoredOrder {
  * already is not stored again: the number is that of the order placed with the key.
  */
 export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
-  const stored = isPostgres(db)
-    ? await insertOrderInOneStatement(db, order, lines)
-    : // SQLite's commit waits for the disk (synchronous = FULL), and SQLite commits one at a time: the orders
-      // that arrive within one turn of the event loop share one transaction, and so one wait.
-      await new Promise<StoredOrder>((stored, failed) => nextCommit(db).push({ order, lines, stored, failed }));
+  const stored = await commitOrder(db, { order, lines });
   if (stored.created) announceOrderEvent(db, { id: stored.id, status: order.status });
   return stored;
 }
 
-/** The orders that the next commit on this SQLite store takes, the commit being set for the next turn. */
-function nextCommit(db: Db): PendingOrder[] {
-  let batch = ordersToCommit.get(db);
-  if (!batch) {
-    const orders: PendingOrder[] = [];
-    ordersToCommit.set(db, orders);
-    setImmediate(() => {
-      ordersToCommit.delete(db);
-      void commitOrders(db, orders);
-    });
-    batch = orders;
-  }
-  return batch;
+interface OrderToStore {
+  order: NewOrder;
+  lines: NewOrderLine[];
 }
 
-async function commitOrders(db: Db, batch: PendingOrder[]): Promise<void> {
+// A commit waits for the disk (SQLite's synchronous = FULL, PostgreSQL's fsync), and on PostgreSQL each
+// statement is a round trip too: the orders placed within one turn of the event loop share one commit.
+const commitOrder = perTurn(async (db, orders: OrderToStore[]): Promise<Array<StoredOrder | Promise<StoredOrder>>> => {
   try {
-    const storedOrders = await db.transaction().execute(async (tx) => {
-      const stored = [];
-      for (const { order, lines } of batch) stored.push(await storeOrder(tx, order, lines));
-      return stored;
-    });
-    for (const [index, { stored }] of batch.entries()) stored(storedOrders[index]!);
+    return await storeOrders(db, orders);
   } catch (error) {
-    if (batch.length === 1) return batch[0]!.failed(error);
+    if (orders.length === 1) throw error;
     // Nothing of the batch was kept; each order is tried alone, so that one order's fault refuses only that order.
-    for (const { order, lines, stored, failed } of batch) {
-      await db
-        .transaction()
-        .execute((tx) => storeOrder(tx, order, lines))
-        .then(stored, failed);
-    }
+    return orders.map(async (order) => (await storeOrders(db, [order]))[0]!);
   }
+});
+
+function storeOrders(db: Db, orders: OrderToStore[]): Promise<StoredOrder[]> {
+  if (isPostgres(db)) return storeOrdersInOneStatement(db, orders);
+  return db.transaction().execute(async (tx) => {
+    const stored = [];
+    for (const { order, lines } of orders) stored.push(await storeOrder(tx, order, lines));
+    return stored;
+  });
 }
 
 async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
@@ -178,35 +156,35 @@ async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promi
   return { id, created: true };
 }
 
-// Records rather than lists, so that the compiler names any column that the statement below would leave out.
-const orderColumnSet: Record<Exclude<keyof NewOrder, 'id'>, true> = {
-  user_id: true,
-  fname: true,
-  city: true,
-  area: true,
-  address: true,
-  mobile: true,
-  subtotal: true,
-  shipping: true,
-  coupon_code: true,
-  coupon_amount: true,
-  total: true,
-  payment_type: true,
-  payment_id: true,
-  delivery_type: true,
-  lat: true,
-  lng: true,
-  status: true,
-  delivery_name: true,
-  delivery_mobile: true,
-  delivery_code: true,
-  created_at: true,
-  order_key: true,
-};
-const ORDER_COLUMNS = Object.keys(orderColumnSet) as Array<keyof typeof orderColumnSet>;
+type ColumnType = 'integer' | 'bigint' | 'text';
 
-/** PostgreSQL's type of each line column, for the arrays that carry the lines. */
-const lineColumnTypes: Record<keyof NewOrderLine, 'integer' | 'bigint' | 'text'> = {
+// PostgreSQL's type of each column, for the arrays that carry a batch of orders. Records rather than lists,
+// so that the compiler names any column that the statement below would leave out.
+const orderColumnTypes: Record<Exclude<keyof NewOrder, 'id'>, ColumnType> = {
+  user_id: 'integer',
+  fname: 'text',
+  city: 'text',
+  area: 'text',
+  address: 'text',
+  mobile: 'text',
+  subtotal: 'bigint',
+  shipping: 'bigint',
+  coupon_code: 'text',
+  coupon_amount: 'bigint',
+  total: 'bigint',
+  payment_type: 'text',
+  payment_id: 'text',
+  delivery_type: 'text',
+  lat: 'text',
+  lng: 'text',
+  status: 'text',
+  delivery_name: 'text',
+  delivery_mobile: 'text',
+  delivery_code: 'text',
+  created_at: 'text',
+  order_key: 'text',
+};
+const lineColumnTypes: Record<keyof NewOrderLine, ColumnType> = {
   product_id: 'integer',
   name: 'text',
   pack_size: 'text',
@@ -216,39 +194,63 @@ const lineColumnTypes: Record<keyof NewOrderLine, 'integer' | 'bigint' | 'text'>
   count: 'integer',
   amount: 'bigint',
 };
-const LINE_COLUMNS = Object.entries(lineColumnTypes) as Array<[keyof NewOrderLine, string]>;
+const ORDER_COLUMNS = Object.entries(orderColumnTypes) as Array<[keyof typeof orderColumnTypes, ColumnType]>;
+const LINE_COLUMNS = Object.entries(lineColumnTypes) as Array<[keyof NewOrderLine, ColumnType]>;
 
-const placeholder = (index: number) => `$${index + 1}`;
-const address = placeholder(ORDER_COLUMNS.indexOf('address'));
+const orderNames = ORDER_COLUMNS.map(([name]) => name).join(', ');
 const lineNames = LINE_COLUMNS.map(([name]) => name).join(', ');
+/** `unnest` of one array parameter per column, the parameters numbered from `first`. */
+const arrays = (columns: Array<[string, ColumnType]>, first: number) =>
+  columns.map(([, type], index) => `$${first + index}::${type}[]`).join(', ');
 
-// The order, its lines (one array per column) and the account's address in one statement: one round trip,
-// one transaction. Its text never changes, so it is written once here rather than built by Kysely per order,
-// which would cost more than PostgreSQL takes to run it.
-const INSERT_ORDER = `with new_order as (
-  insert into orders (${ORDER_COLUMNS.join(', ')}) values (${ORDER_COLUMNS.map((_, index) => placeholder(index)).join(', ')})
+// The batch's orders (one array per column), their lines (likewise, with the number of the order each
+// belongs to) and the accounts' addresses in one statement: one round trip, one transaction. Each order
+// takes its number first, so that its lines can name it. Its text never changes, so it is written once
+// here rather than built by Kysely per batch, which would cost more than PostgreSQL takes to run it.
+const INSERT_ORDERS = `with batch as materialized (
+  select nextval(pg_get_serial_sequence('orders', 'id'))::integer as id, o.*
+  from unnest(${arrays(ORDER_COLUMNS, 1)}) with ordinality as o(${orderNames}, n)
+), new_orders as (
+  insert into orders (id, ${orderNames})
+  select id, ${orderNames} from batch
   on conflict (user_id, order_key) where order_key is not null do nothing
   returning id
 ), new_lines as (
   insert into order_lines (order_id, line_no, ${lineNames})
-  select new_order.id, line.line_no, ${LINE_COLUMNS.map(([name]) => `line.${name}`).join(', ')}
-  from new_order, unnest(${LINE_COLUMNS.map(([, type], index) => `${placeholder(ORDER_COLUMNS.length + index)}::${type}[]`).join(', ')})
-    with ordinality as line(${lineNames}, line_no)
+  select new_orders.id, line.line_no, ${LINE_COLUMNS.map(([name]) => `line.${name}`).join(', ')}
+  from unnest($${ORDER_COLUMNS.length + 1}::integer[], $${ORDER_COLUMNS.length + 2}::integer[], ${arrays(LINE_COLUMNS, ORDER_COLUMNS.length + 3)})
+      as line(n, line_no, ${lineNames})
+    join batch on batch.n = line.n
+    join new_orders on new_orders.id = batch.id
 ), account_address as (
-  update users set address = ${address}
-  where id = ${placeholder(ORDER_COLUMNS.indexOf('user_id'))} and address <> ${address} and ${address} <> ''
-    and exists (select from new_order)
+  -- An account with several orders in the batch keeps the address of the last.
+  update users set address = latest.address
+  from (
+    select distinct on (batch.user_id) batch.user_id, batch.address
+    from batch join new_orders on new_orders.id = batch.id
+    where batch.address <> ''
+    order by batch.user_id, batch.n desc
+  ) as latest
+  where users.id = latest.user_id and users.address <> latest.address
 )
-select id from new_order`;
+select batch.id, new_orders.id is not null as created
+from batch left join new_orders on new_orders.id = batch.id
+order by batch.n`;
 
-async function insertOrderInOneStatement(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
+async function storeOrdersInOneStatement(db: Db, orders: OrderToStore[]): Promise<StoredOrder[]> {
+  const lines = orders.flatMap(({ lines }, index) =>
+    lines.map((line, lineIndex) => ({ ...line, n: index + 1, line_no: lineIndex + 1 })),
+  );
   const parameters = [
-    ...ORDER_COLUMNS.map((column) => order[column]),
+    ...ORDER_COLUMNS.map(([column]) => orders.map(({ order }) => order[column])),
+    lines.map((line) => line.n),
+    lines.map((line) => line.line_no),
     ...LINE_COLUMNS.map(([column]) => lines.map((line) => line[column])),
   ];
-  const { rows } = await db.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ORDER, parameters));
-  const inserted = rows[0];
-  return inserted ? { id: inserted.id, created: true } : { id: await keptOrderId(db, order), created: false };
+  const { rows } = await db.executeQuery<StoredOrder>(CompiledQuery.raw(INSERT_ORDERS, parameters));
+  return Promise.all(
+    rows.map(async (row, index) => (row.created ? row : { id: await keptOrderId(db, orders[index]!.order), created: false })),
+  );
 }
 
 /** The order that the customer placed with the same key before (the insert of this one did nothing). */
