@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../src/db/database.js';
+import { createUser } from '../src/db/accounts.js';
+import { type Db, migrate, openDatabase } from '../src/db/database.js';
 import { insertOrder, type NewOrderLine } from '../src/db/orders.js';
 import type { NewOrder, Product } from '../src/db/schema.js';
+import { closeStore } from '../src/store.js';
 import {
   APP_TOKEN,
   dialects,
+  emptyDatabase,
   orderRequest,
   orderRow,
   registerCustomer,
@@ -134,6 +137,20 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
     const addressOf = async (userId: number) =>
       (await store.db.selectFrom('users').select('address').where('id', '=', userId).executeTakeFirstOrThrow()).address;
     expect([await addressOf(customer.user_id), await addressOf(other.user_id)]).toEqual(['Second Avenue', 'Kisumu Road']);
+  });
+
+  it('stores an order placed on the turn the store closes before its connections close', async () => {
+    const database = await emptyDatabase(dialect);
+    try {
+      const db = openDatabase(database.location);
+      await migrate(db);
+      const buyer = await createUser(db, { name: 'Achieng Atieno', mobile: '0711000111', email: '', passwordHash: '-' });
+      const placing = insertOrder(db, orderRow({ user_id: buyer!.id, mobile: buyer!.mobile }), [lineOf(products[0]!, 1)]);
+      await closeStore({ db });
+      await expect(placing).resolves.toMatchObject({ created: true });
+    } finally {
+      await database.drop();
+    }
   });
 
   it.each([
