@@ -48,8 +48,8 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
   });
   const storedOrders = (db: Db, ids: number[]) =>
     db.selectFrom('orders').select(['id', 'user_id', 'total']).where('id', 'in', ids).orderBy('id').execute();
-  const accountAddress = async () =>
-    (await store.db.selectFrom('users').select('address').where('id', '=', customer.user_id).executeTakeFirstOrThrow()).address;
+  const accountAddress = async (userId = customer.user_id) =>
+    (await store.db.selectFrom('users').select('address').where('id', '=', userId).executeTakeFirstOrThrow()).address;
 
   it('answers each of many orders placed at once only when another connection can read it', async () => {
     const reader = openDatabase(store.config);
@@ -134,9 +134,7 @@ describe.each(dialects)('storing orders on %s', (dialect) => {
         })),
       );
     }
-    const addressOf = async (userId: number) =>
-      (await store.db.selectFrom('users').select('address').where('id', '=', userId).executeTakeFirstOrThrow()).address;
-    expect([await addressOf(customer.user_id), await addressOf(other.user_id)]).toEqual(['Second Avenue', 'Kisumu Road']);
+    expect([await accountAddress(), await accountAddress(other.user_id)]).toEqual(['Second Avenue', 'Kisumu Road']);
   });
 
   it('stores an order placed on the turn the store closes before its connections close', async () => {

@@ -181,7 +181,14 @@ const findProductsOfTurn = perTurn(async (db, idLists: number[][]) => {
   for (const batch of keyBatches([...new Set(idLists.flat())])) {
     for (const row of await db.selectFrom('products').selectAll().where('id', 'in', batch).execute()) byId.set(row.id, row);
   }
-  return idLists.map((ids) => new Map(ids.flatMap((id) => (byId.has(id) ? [[id, byId.get(id)!] as const] : []))));
+  return idLists.map((ids) => {
+    const found = new Map<number, Product>();
+    for (const id of ids) {
+      const row = byId.get(id);
+      if (row) found.set(id, row);
+    }
+    return found;
+  });
 });
 
 export async function findProducts(db: Db, ids: number[]): Promise<Map<number, Product>> {
