@@ -1,8 +1,8 @@
 // Throughput of the store backend on loopback, beside a bare Fastify route as the machine's ceiling.
 // The targets take turns, round after round, so that a machine busy for a while slows them all alike;
 // each figure is the median of the rounds. An answer that is not 2xx, or that holds `error`, is a failure.
-// It also prints what a loopback round trip to another process costs the machine, which bounds the
-// PostgreSQL store's share of the bare route.
+// It also prints what a loopback round trip to another process costs the machine: each PostgreSQL
+// statement costs one, whatever number of requests it serves.
 // Usage: npm run bench [-- --seconds 3 --rounds 3 --connections 50 --postgres postgres://user@host/db]
 //   --postgres: run the store on a new database of that PostgreSQL server (dropped afterwards)
 import { spawn } from 'node:child_process';

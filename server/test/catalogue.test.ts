@@ -131,6 +131,12 @@ describe.each(dialects)('catalogue actions on %s', (dialect) => {
     expect(statements).toHaveLength(dialect === 'postgres' ? 1 : 0);
   });
 
+  it('finds a product whose id comes after 10,000 others in one lookup, past what one statement binds', async () => {
+    const { id } = await store.db.selectFrom('products').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const unknown = Array.from({ length: 10_000 }, (_, index) => 900_000 + index);
+    expect([...(await findProducts(store.db, [...unknown, id])).keys()]).toEqual([id]);
+  });
+
   it('offers exactly the products whose list price is above their price', async () => {
     const { offersData } = await ask('offers', { token: APP_TOKEN, user_id: '' });
     const everything = (await ask('searchproduct', { token: APP_TOKEN, user_id: '', squery: '' })).SearchData;
