@@ -186,11 +186,42 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(errors).toEqual([]);
   });
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
-    '$name: after a jump into the list the screen is covered at once, and what lies ahead comes in the next frames',
+    '$name: after a jump into the list the screen is covered at once, by a frame that makes nothing beyond it; what lies ahead comes after',
     async (list) => {
       const { page, errors } = await openList(list);
       await onScreen(page).locator(list.item).first().waitFor();
       const scroller = await scrollElement(page);
+      // How far each item made during a frame reaches into the screen, from its top and from its bottom. A frame begins with its scroll
+      // event, seen first by a listener capturing it at the scroller's root, and ends before a task posted then.
+      await scroller.evaluate((element: any, selector: string) => {
+        const madeInFrames: Array<{ belowTop: number; aboveBottom: number }> = [];
+        (window as any).madeInFrames = madeInFrames;
+        let inFrame = false;
+        const frameOver = new MessageChannel();
+        frameOver.port1.onmessage = () => {
+          inFrame = false;
+        };
+        element.getRootNode().addEventListener(
+          'scroll',
+          () => {
+            if (inFrame) return;
+            inFrame = true;
+            frameOver.port2.postMessage(undefined);
+          },
+          { capture: true },
+        );
+        new MutationObserver((records) => {
+          if (!inFrame) return;
+          const screen = element.getBoundingClientRect();
+          for (const node of records.flatMap((record) => Array.from(record.addedNodes))) {
+            if (!(node instanceof Element)) continue;
+            for (const item of node.matches(selector) ? [node] : Array.from(node.querySelectorAll(selector))) {
+              const box = item.getBoundingClientRect();
+              madeInFrames.push({ belowTop: box.bottom - screen.top, aboveBottom: screen.bottom - box.top });
+            }
+          }
+        }).observe(element.getRootNode().host, { childList: true, subtree: true });
+      }, `qv-page:last-of-type ${list.item}`);
       const cover = (frames: number) =>
         scroller.evaluate(
           async (element: any, { selector, frames }) => {
@@ -216,6 +247,11 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(atOnce.beyondBottom).toBeGreaterThanOrEqual(0);
       expect(atOnce.widestGap).toBeLessThan(20);
       await expect.poll(async () => (await cover(1)).beyondBottom, { timeout: 5000 }).toBeGreaterThan(200);
+      const madeInFrames: Array<{ belowTop: number; aboveBottom: number }> = await page.evaluate(
+        () => (window as any).madeInFrames,
+      );
+      expect(madeInFrames.length).toBeGreaterThan(0);
+      expect(madeInFrames.filter((item) => item.belowTop <= 0 || item.aboveBottom <= 0)).toEqual([]);
       expect(errors).toEqual([]);
     },
   );

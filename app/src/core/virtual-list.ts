@@ -20,9 +20,9 @@ const FIRST_SCREEN = 3;
 const OVERHANG = 800;
 const OVERHANG_STEP = 250;
 /**
- * How much of the list ahead of the screen one task may make, in CSS pixels: a row of tiles, or four search cards.
- * Making a row is about half of a slow phone's frame, and a task that made two was a long one. What is held back
- * is made in tasks of their own, between frames.
+ * How much of the list beyond the screen one task may make, in CSS pixels: a row of tiles, or four search cards.
+ * Making a row is about half of a slow phone's frame, and a task that made two was a long one. Only tasks of their
+ * own, between frames, make it: a frame that also made a row beyond the screen took nearly twice as long.
  */
 const AHEAD_PER_TASK = 600;
 
@@ -67,16 +67,18 @@ function loadVirtualizer(): Promise<Virtualizer> {
        * sees yet. This one guesses a screenful, renders the screen first, and then widens the
        * margin a little each frame.
        *
-       * It also paces what it makes ahead of the screen, a little each task (at least one item), and
-       * makes and lays out what it held back in a task of its own: a frame need make only what the
-       * screen shows, which is always made at once.
+       * A frame, or whatever task renders the list, makes only what the screen shows, which is always
+       * made at once. What lies beyond it is made in tasks of their own, a little each (at least one
+       * item), and laid out there too.
        */
       class ScreenfulFirstLayout extends FlowLayout {
         override _itemSize = { width: window.innerWidth, height: window.innerHeight };
         override _overhang = 0;
-        /** How much this task has made ahead of the screen. */
+        /** How much this task has made beyond the screen. */
         private madeAhead = 0;
         private catchingUp = false;
+        /** A task of its own is making what lies beyond the screen. */
+        private makingAhead = false;
 
         constructor(...args: ConstructorParameters<typeof FlowLayout>) {
           super(...args);
@@ -107,26 +109,22 @@ function loadVirtualizer(): Promise<Virtualizer> {
           const [wasFirst, wasLast] = [this._first, this._last];
           super._getActiveItems();
           if (this._first === -1) return;
-          // Items new to the list, past either end of what it held: those the screen shows stay, and the rest
-          // stay only while this task's allowance lasts.
+          // From the first item the screen shows (or the nearest one), the list keeps what the screen shows and what
+          // it held; anything else only in a task making what lies beyond the screen, while its allowance lasts.
           const top = this._scrollPosition;
           const bottom = top + this._viewDim1;
-          let last = this._last;
-          for (let index = Math.max(this._first, wasLast + 1); index <= this._last; index++) {
-            const item = this._getPhysicalItem(index)!;
-            if (item.pos < bottom || this.makeAhead(item.size)) continue;
-            last = Math.max(this._first, index - 1);
-            break;
-          }
-          let first = this._first;
-          if (wasFirst !== -1) {
-            for (let index = Math.min(last, wasFirst - 1); index >= this._first; index--) {
-              const item = this._getPhysicalItem(index)!;
-              if (item.pos + item.size > top || this.makeAhead(item.size)) continue;
-              first = Math.min(last, index + 1);
-              break;
-            }
-          }
+          const endOf = (index: number) => this._getPhysicalItem(index)!.pos + this._getPhysicalItem(index)!.size;
+          const stays = (index: number) => {
+            const { pos, size } = this._getPhysicalItem(index)!;
+            const onScreen = pos < bottom && pos + size > top;
+            return onScreen || (index >= wasFirst && index <= wasLast) || this.makeAhead(size);
+          };
+          let anchor = this._first;
+          while (anchor < this._last && endOf(anchor) <= top) anchor++;
+          let last = anchor;
+          while (last < this._last && stays(last + 1)) last++;
+          let first = anchor;
+          while (first > this._first && stays(first - 1)) first--;
           if (first === this._first && last === this._last) return;
           // What is held back is forgotten, and the ends moved in, so that the next scroll or frame asks for it again.
           for (let index = this._first; index <= this._last; index++) {
@@ -136,13 +134,13 @@ function loadVirtualizer(): Promise<Virtualizer> {
           }
           [this._first, this._last] = [first, last];
           this._physicalMin = this._getPhysicalItem(first)!.pos;
-          const lastItem = this._getPhysicalItem(last)!;
-          this._physicalMax = lastItem.pos + lastItem.size;
+          this._physicalMax = endOf(last);
           this.catchUpInTaskOfItsOwn();
         }
 
-        /** Whether this task may still make an item this tall ahead of the screen; the next task starts afresh. */
+        /** Whether this task may still make an item this tall beyond the screen; the next one starts afresh. */
         private makeAhead(size: number): boolean {
+          if (!this.makingAhead) return false;
           if (this.madeAhead === 0) afterThisTask(() => (this.madeAhead = 0));
           else if (this.madeAhead + size > AHEAD_PER_TASK) return false;
           this.madeAhead += size;
@@ -158,9 +156,15 @@ function loadVirtualizer(): Promise<Virtualizer> {
           this.catchingUp = true;
           afterThisTask(() => {
             this.catchingUp = false;
+            this.makingAhead = true;
             this._triggerReflow();
             // The reflow renders in a microtask: the layout is asked for once it has.
-            queueMicrotask(() => queueMicrotask(() => void document.documentElement.offsetHeight));
+            queueMicrotask(() =>
+              queueMicrotask(() => {
+                this.makingAhead = false;
+                void document.documentElement.offsetHeight;
+              }),
+            );
           });
         }
       }
