@@ -76,6 +76,9 @@ const lists: LongList[] = [
   },
 ];
 
+/** How far an item reaches into the screen from its top and from its bottom: both are above 0 when it is on screen. */
+type ReachIntoScreen = { belowTop: number; aboveBottom: number };
+
 describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chromium', () => {
   const running = useStoreAndBrowser();
   let home: any;
@@ -191,10 +194,11 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       const { page, errors } = await openList(list);
       await onScreen(page).locator(list.item).first().waitFor();
       const scroller = await scrollElement(page);
-      // How far each item made during a frame reaches into the screen, from its top and from its bottom. A frame begins with its scroll
-      // event, seen first by a listener capturing it at the scroller's root, and ends before a task posted then.
+      // How far each item made during a frame reaches into the screen, from its top and from its bottom. A frame
+      // begins with its scroll event, seen first by a listener capturing it at the scroller's root, and ends before
+      // a task posted then.
       await scroller.evaluate((element: any, selector: string) => {
-        const madeInFrames: Array<{ belowTop: number; aboveBottom: number }> = [];
+        const madeInFrames: ReachIntoScreen[] = [];
         (window as any).madeInFrames = madeInFrames;
         let inFrame = false;
         const frameOver = new MessageChannel();
@@ -247,9 +251,7 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(atOnce.beyondBottom).toBeGreaterThanOrEqual(0);
       expect(atOnce.widestGap).toBeLessThan(20);
       await expect.poll(async () => (await cover(1)).beyondBottom, { timeout: 5000 }).toBeGreaterThan(200);
-      const madeInFrames: Array<{ belowTop: number; aboveBottom: number }> = await page.evaluate(
-        () => (window as any).madeInFrames,
-      );
+      const madeInFrames: ReachIntoScreen[] = await page.evaluate(() => (window as any).madeInFrames);
       expect(madeInFrames.length).toBeGreaterThan(0);
       expect(madeInFrames.filter((item) => item.belowTop <= 0 || item.aboveBottom <= 0)).toEqual([]);
       expect(errors).toEqual([]);

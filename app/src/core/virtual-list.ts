@@ -113,7 +113,10 @@ function loadVirtualizer(): Promise<Virtualizer> {
           // it held; anything else only in a task making what lies beyond the screen, while its allowance lasts.
           const top = this._scrollPosition;
           const bottom = top + this._viewDim1;
-          const endOf = (index: number) => this._getPhysicalItem(index)!.pos + this._getPhysicalItem(index)!.size;
+          const endOf = (index: number) => {
+            const { pos, size } = this._getPhysicalItem(index)!;
+            return pos + size;
+          };
           const stays = (index: number) => {
             const { pos, size } = this._getPhysicalItem(index)!;
             const onScreen = pos < bottom && pos + size > top;
