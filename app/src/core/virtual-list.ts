@@ -129,7 +129,7 @@ function loadVirtualizer(): Promise<Virtualizer> {
           let first = anchor;
           while (first > this._first && stays(first - 1)) first--;
           if (first === this._first && last === this._last) return;
-          // What is held back is forgotten, and the ends moved in, so that the next scroll or frame asks for it again.
+          // What is held back is forgotten, and the ends moved in, so that the task catching up asks for it again.
           for (let index = this._first; index <= this._last; index++) {
             if (index >= first && index <= last) continue;
             this._physicalItems.delete(index);
