@@ -194,37 +194,55 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       const { page, errors } = await openList(list);
       await onScreen(page).locator(list.item).first().waitFor();
       const scroller = await scrollElement(page);
-      // How far each item made during a frame reaches into the screen, from its top and from its bottom. A frame
-      // begins with its scroll event, seen first by a listener capturing it at the scroller's root, and ends before
-      // a task posted then.
+      // The list first makes what lies beyond its screen, in tasks of their own: the jump waits until it has, so that
+      // no task of the list's is queued when the jump's frame comes.
+      await scroller.evaluate(async (element: any) => {
+        let changed = false;
+        const changes = new MutationObserver(() => {
+          changed = true;
+        });
+        changes.observe(element.getRootNode().host, { childList: true, subtree: true });
+        const frameAndTask = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+        for (let stillFrames = 0; stillFrames < 5; ) {
+          await frameAndTask();
+          stillFrames = changed ? 0 : stillFrames + 1;
+          changed = false;
+        }
+        changes.disconnect();
+      });
+      // How far each item made in the jump's frame reaches into the screen, from its top and from its bottom. That
+      // frame begins with the jump's scroll event, seen first by a listener capturing it at the scroller's root, and
+      // ends before a task posted then.
       await scroller.evaluate((element: any, selector: string) => {
-        const madeInFrames: ReachIntoScreen[] = [];
-        (window as any).madeInFrames = madeInFrames;
+        const madeInFrame = new Map<Element, ReachIntoScreen>();
+        (window as any).madeInJumpFrame = madeInFrame;
         let inFrame = false;
         const frameOver = new MessageChannel();
         frameOver.port1.onmessage = () => {
           inFrame = false;
+          made.disconnect();
         };
         element.getRootNode().addEventListener(
           'scroll',
           () => {
-            if (inFrame) return;
             inFrame = true;
             frameOver.port2.postMessage(undefined);
           },
-          { capture: true },
+          { capture: true, once: true },
         );
-        new MutationObserver((records) => {
+        const made = new MutationObserver((records) => {
           if (!inFrame) return;
           const screen = element.getBoundingClientRect();
           for (const node of records.flatMap((record) => Array.from(record.addedNodes))) {
             if (!(node instanceof Element)) continue;
             for (const item of node.matches(selector) ? [node] : Array.from(node.querySelectorAll(selector))) {
+              if (madeInFrame.has(item)) continue;
               const box = item.getBoundingClientRect();
-              madeInFrames.push({ belowTop: box.bottom - screen.top, aboveBottom: screen.bottom - box.top });
+              madeInFrame.set(item, { belowTop: box.bottom - screen.top, aboveBottom: screen.bottom - box.top });
             }
           }
-        }).observe(element.getRootNode().host, { childList: true, subtree: true });
+        });
+        made.observe(element.getRootNode().host, { childList: true, subtree: true });
       }, `qv-page:last-of-type ${list.item}`);
       const cover = (frames: number) =>
         scroller.evaluate(
@@ -251,9 +269,9 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(atOnce.beyondBottom).toBeGreaterThanOrEqual(0);
       expect(atOnce.widestGap).toBeLessThan(20);
       await expect.poll(async () => (await cover(1)).beyondBottom, { timeout: 5000 }).toBeGreaterThan(200);
-      const madeInFrames: ReachIntoScreen[] = await page.evaluate(() => (window as any).madeInFrames);
-      expect(madeInFrames.length).toBeGreaterThan(0);
-      expect(madeInFrames.filter((item) => item.belowTop <= 0 || item.aboveBottom <= 0)).toEqual([]);
+      const madeInFrame: ReachIntoScreen[] = await page.evaluate(() => Array.from((window as any).madeInJumpFrame.values()));
+      expect(madeInFrame.length).toBeGreaterThan(0);
+      expect(madeInFrame.filter((item) => item.belowTop <= 0 || item.aboveBottom <= 0)).toEqual([]);
       expect(errors).toEqual([]);
     },
   );
