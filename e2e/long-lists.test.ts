@@ -120,12 +120,17 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     );
   }
 
-  async function openList(list: LongList): Promise<{ page: Page; errors: string[] }> {
+  /** `beforeStart` runs in the page before the app does. */
+  async function openList(
+    list: LongList,
+    beforeStart?: [(item: string) => void, string],
+  ): Promise<{ page: Page; errors: string[] }> {
     const opened = await openPhone(running.browser, 'about:blank');
     const answer = list.action === 'gethomepage' ? { ...home, HomeData: products } : { [list.member]: products };
     await opened.page.route(`**/console/app/index.php/${list.action}`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }),
     );
+    if (beforeStart) await opened.page.addInitScript(...beforeStart);
     await opened.page.goto(running.store.base);
     await homeReady(opened.page);
     await list.open(opened.page);
@@ -188,6 +193,44 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(moved).toEqual([]);
     expect(errors).toEqual([]);
   });
+  // The home list takes over from the tiles shown before the virtualizer had loaded; the search list shows nothing
+  // before its first screen.
+  it.each(lists.filter((list) => ['home', 'search'].includes(list.name)))(
+    '$name: the first screen fills within a few frames of its first item, and nothing it showed goes meanwhile',
+    async (list) => {
+      // After each frame, how far down the screen the items reach without a gap, once there are any. A frame may make
+      // items after its animation callbacks: they are looked at in a task the frame posts.
+      const noteEachFrame = (selector: string) => {
+        const reached: number[] = [];
+        (window as any).reachedEachFrame = reached;
+        const frameOver = new MessageChannel();
+        const nextFrame = () => requestAnimationFrame(() => frameOver.port2.postMessage(undefined));
+        frameOver.port1.onmessage = () => {
+          const content = document.querySelector('qv-page:last-of-type ion-content');
+          const boxes = Array.from(document.querySelectorAll(`qv-page:last-of-type ${selector}`), (item) =>
+            item.getBoundingClientRect(),
+          ).sort((a, b) => a.top - b.top);
+          if (content && boxes.length > 0) {
+            let bottom = boxes[0]!.bottom;
+            for (const box of boxes) if (box.top - bottom < 20) bottom = Math.max(bottom, box.bottom);
+            const screenBottom = content.getBoundingClientRect().bottom;
+            reached.push(Math.min(bottom, screenBottom) - screenBottom);
+          }
+          if (reached.length < 30) nextFrame();
+        };
+        nextFrame();
+      };
+      const { page, errors } = await openList(list, [noteEachFrame, list.item]);
+      await onScreen(page).locator(list.item).first().waitFor();
+      const reached: number[] = await page
+        .waitForFunction(() => (window as any).reachedEachFrame.length >= 30)
+        .then(() => page.evaluate(() => (window as any).reachedEachFrame));
+      // Each value is how far above the screen's bottom the items end: 0 once they cover it.
+      expect(reached.slice(3)).toEqual(reached.slice(3).map(() => 0));
+      expect(reached.filter((value, i) => i > 0 && value < reached[i - 1]! - 1)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
     '$name: after a jump into the list the screen is covered at once, by a frame that makes nothing beyond it; what lies ahead comes after',
     async (list) => {

@@ -48,10 +48,15 @@ type Template<T> = (item: T) => TemplateResult;
 type VirtualizeModule = typeof import('@lit-labs/virtualizer/virtualize.js');
 type VirtualizerOfHost = VirtualizerHostElement[VirtualizeModule['virtualizerRef']];
 
+type LayoutConfig = { type: typeof import('@lit-labs/virtualizer/layouts/flow.js').FlowLayout; firstScreenInTwoFrames?: boolean };
+
 interface Virtualizer {
   virtualize: VirtualizeModule['virtualize'];
   virtualizerRef: VirtualizeModule['virtualizerRef'];
-  layout: { type: typeof import('@lit-labs/virtualizer/layouts/flow.js').FlowLayout };
+  /** For a list that takes over from items already shown. */
+  layout: LayoutConfig;
+  /** For a list that shows nothing yet. */
+  layoutOfNewList: LayoutConfig;
 }
 
 // Loaded apart, so that it is never part of what the first screen waits for.
@@ -70,6 +75,10 @@ function loadVirtualizer(): Promise<Virtualizer> {
        * A frame, or whatever task renders the list, makes only what the screen shows, which is always
        * made at once. What lies beyond it is made in tasks of their own, a little each (at least one
        * item), and laid out there too.
+       *
+       * The first screen of a list that showed nothing yet is the exception: the frame that measures the
+       * first item shows it alone, and the task after it makes the rest of the screen. Made in that frame, it
+       * took 50 to 90 ms of a slow phone for a screen of search results.
        */
       class ScreenfulFirstLayout extends FlowLayout {
         override _itemSize = { width: window.innerWidth, height: window.innerHeight };
@@ -79,6 +88,11 @@ function loadVirtualizer(): Promise<Virtualizer> {
         private catchingUp = false;
         /** A task of its own is making what lies beyond the screen. */
         private makingAhead = false;
+        /** Set by the list's configuration; a field with a value would be set after it. */
+        declare firstScreenInTwoFrames?: boolean;
+        private measured = false;
+        /** What the screen still lacks of the first screen waits for a task of its own. */
+        private firstScreenWaits = false;
 
         constructor(...args: ConstructorParameters<typeof FlowLayout>) {
           super(...args);
@@ -105,6 +119,15 @@ function loadVirtualizer(): Promise<Virtualizer> {
           if (Math.abs(this._scrollPosition - from) >= 1) this._resetReflowState();
         }
 
+        override updateItemSizes(sizes: Parameters<InstanceType<typeof FlowLayout>['updateItemSizes']>[0]): void {
+          if (!this.measured && this.firstScreenInTwoFrames) {
+            this.firstScreenWaits = true;
+            this.catchUpInTaskOfItsOwn();
+          }
+          this.measured = true;
+          super.updateItemSizes(sizes);
+        }
+
         override _getActiveItems(): void {
           const [wasFirst, wasLast] = [this._first, this._last];
           super._getActiveItems();
@@ -119,7 +142,7 @@ function loadVirtualizer(): Promise<Virtualizer> {
           };
           const stays = (index: number) => {
             const { pos, size } = this._getPhysicalItem(index)!;
-            const onScreen = pos < bottom && pos + size > top;
+            const onScreen = pos < bottom && pos + size > top && (!this.firstScreenWaits || this.makingAhead);
             return onScreen || (index >= wasFirst && index <= wasLast) || this.makeAhead(size);
           };
           let anchor = this._first;
@@ -165,13 +188,19 @@ function loadVirtualizer(): Promise<Virtualizer> {
             queueMicrotask(() =>
               queueMicrotask(() => {
                 this.makingAhead = false;
+                this.firstScreenWaits = false;
                 void document.documentElement.offsetHeight;
               }),
             );
           });
         }
       }
-      loaded = { virtualize, virtualizerRef, layout: { type: ScreenfulFirstLayout } };
+      loaded = {
+        virtualize,
+        virtualizerRef,
+        layout: { type: ScreenfulFirstLayout },
+        layoutOfNewList: { type: ScreenfulFirstLayout, firstScreenInTwoFrames: true },
+      };
       return loaded;
     },
   );
@@ -247,6 +276,8 @@ class VirtualList<T> extends AsyncDirective {
   private virtual = false;
   /** The virtualizer renders the list: it has taken over from whatever was shown before it was ready. */
   private virtualized = false;
+  /** The virtualizer took over from items already shown: it keeps them all on screen from its first frame. */
+  private tookOver = false;
   /** The page has gone for good: nothing is to be set up any more. */
   private unloaded = false;
   private latest: [readonly T[], Key<T>, Template<T>] | undefined;
@@ -269,7 +300,8 @@ class VirtualList<T> extends AsyncDirective {
     // The virtualizer is made when this is committed, and places its children only once its layout is ready.
     if (!this.virtualized) queueMicrotask(() => placeChildrenInOnePass(this.host?.[loaded!.virtualizerRef]));
     this.virtualized = true;
-    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout: loaded.layout });
+    const layout = this.tookOver ? loaded.layout : loaded.layoutOfNewList;
+    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout });
   }
 
   override update(part: ChildPart, args: [readonly T[], Key<T>, Template<T>]) {
@@ -286,6 +318,7 @@ class VirtualList<T> extends AsyncDirective {
     await Promise.all([loadVirtualizer(), this.scrollerReady()]);
     if (!this.latest || this.unloaded || this.virtualized) return;
     // Whatever was shown meanwhile gives way to the virtualizer's own items.
+    this.tookOver = true;
     this.setValue(nothing);
     this.setValue(this.render(...this.latest));
   }
