@@ -194,9 +194,10 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(errors).toEqual([]);
   });
   // The home list takes over from the tiles shown before the virtualizer had loaded; the search list shows nothing
-  // before its first screen.
+  // before its first screen. (Whether the takeover leaves a frame short cannot be seen from the page: a task between
+  // two frames may render the virtualizer's first item alone, and the next frame make the rest before it paints.)
   it.each(lists.filter((list) => ['home', 'search'].includes(list.name)))(
-    '$name: the first screen fills within a few frames of its first item, and nothing it showed goes meanwhile',
+    '$name: the first screen is covered within a few frames of its first item',
     async (list) => {
       // After each frame, how far down the screen the items reach without a gap, once there are any. A frame may make
       // items after its animation callbacks: they are looked at in a task the frame posts.
@@ -227,7 +228,6 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
         .then(() => page.evaluate(() => (window as any).reachedEachFrame));
       // Each value is how far above the screen's bottom the items end: 0 once they cover it.
       expect(reached.slice(3)).toEqual(reached.slice(3).map(() => 0));
-      expect(reached.filter((value, i) => i > 0 && value < reached[i - 1]! - 1)).toEqual([]);
       expect(errors).toEqual([]);
     },
   );
