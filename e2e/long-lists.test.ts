@@ -197,10 +197,12 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
   // before its first screen. (Whether the takeover leaves a frame short cannot be seen from the page: a task between
   // two frames may render the virtualizer's first item alone, and the next frame make the rest before it paints.)
   it.each(lists.filter((list) => ['home', 'search'].includes(list.name)))(
-    '$name: the first screen is covered within a few frames of its first item',
+    '$name: the first screen is covered within a few frames of the virtualizer placing its first items',
     async (list) => {
-      // After each frame, how far down the screen the items reach without a gap, once there are any. A frame may make
-      // items after its animation callbacks: they are looked at in a task the frame posts.
+      // After each frame, how far down the screen the items reach without a gap, once the virtualizer has placed some:
+      // the home page's first rows, shown while it loads, stop short of a tall screen, and a busy phone may take many
+      // frames to load it. A frame may make items after its animation callbacks: they are looked at in a task the
+      // frame posts.
       const noteEachFrame = (selector: string) => {
         const reached: number[] = [];
         (window as any).reachedEachFrame = reached;
@@ -208,10 +210,9 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
         const nextFrame = () => requestAnimationFrame(() => frameOver.port2.postMessage(undefined));
         frameOver.port1.onmessage = () => {
           const content = document.querySelector('qv-page:last-of-type ion-content');
-          const boxes = Array.from(document.querySelectorAll(`qv-page:last-of-type ${selector}`), (item) =>
-            item.getBoundingClientRect(),
-          ).sort((a, b) => a.top - b.top);
-          if (content && boxes.length > 0) {
+          const items = Array.from(document.querySelectorAll(`qv-page:last-of-type ${selector}`));
+          const boxes = items.map((item) => item.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+          if (content && items.some((item) => item.closest('[style*="absolute"]'))) {
             let bottom = boxes[0]!.bottom;
             for (const box of boxes) if (box.top - bottom < 20) bottom = Math.max(bottom, box.bottom);
             const screenBottom = content.getBoundingClientRect().bottom;
