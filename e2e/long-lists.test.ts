@@ -120,6 +120,35 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     );
   }
 
+  /**
+   * The list first makes what lies beyond its screen, in tasks of its own: this waits until it has, five frames in a
+   * row with no item added, so that no task of the list's is queued when the next frame comes.
+   */
+  const untilStill = (scroller: Awaited<ReturnType<typeof scrollElement>>) =>
+    scroller.evaluate(async (element: any) => {
+      let changed = false;
+      const changes = new MutationObserver(() => {
+        changed = true;
+      });
+      changes.observe(element.getRootNode().host, { childList: true, subtree: true });
+      const frameAndTask = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      for (let stillFrames = 0; stillFrames < 5; ) {
+        await frameAndTask();
+        stillFrames = changed ? 0 : stillFrames + 1;
+        changed = false;
+      }
+      changes.disconnect();
+    });
+
+  /** Opens the list, once it has made what lies beyond its first screen. */
+  async function openSettledList(list: LongList) {
+    const opened = await openList(list);
+    await onScreen(opened.page).locator(list.item).first().waitFor();
+    const scroller = await scrollElement(opened.page);
+    await untilStill(scroller);
+    return { ...opened, scroller };
+  }
+
   /** `beforeStart` runs in the page before the app does. */
   async function openList(
     list: LongList,
@@ -193,6 +222,49 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(moved).toEqual([]);
     expect(errors).toEqual([]);
   });
+  it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
+    '$name: scrolled on 600 px each frame, what the next step shows is made by the first change after a frame',
+    async (list) => {
+      const { errors, scroller } = await openSettledList(list);
+      // Each frame the list is scrolled on by 600 px, and the items in the page after the first change that adds
+      // some are noted. The next frame, before its step, notes how far short of the next step's screen they end.
+      const shortOfNextStep: number[] = await scroller.evaluate(async (element: any, selector: string) => {
+        const STEP = 600;
+        const items = () => Array.from(document.querySelectorAll<HTMLElement>(`qv-page:last-of-type ${selector}`));
+        let madeFirst: Set<string> | undefined;
+        const holdsItem = (node: Node) =>
+          node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null);
+        const made = new MutationObserver((records) => {
+          if (madeFirst || !records.some((record) => Array.from(record.addedNodes).some(holdsItem))) return;
+          madeFirst = new Set(items().map((item) => item.dataset.product!));
+        });
+        made.observe(element.getRootNode().host, { childList: true, subtree: true });
+        const short: number[] = [];
+        for (let step = 0; step < 30; step++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          if (step > 0) {
+            const screen = element.getBoundingClientRect();
+            const boxes = items()
+              .filter((item) => madeFirst?.has(item.dataset.product!))
+              .map((item) => item.getBoundingClientRect())
+              .sort((a, b) => a.top - b.top);
+            let reached = screen.top + STEP;
+            for (const box of boxes) if (box.top - reached < 20 && box.bottom > reached) reached = box.bottom;
+            short.push(Math.max(0, screen.bottom + STEP - reached));
+          }
+          madeFirst = undefined;
+          element.scrollTop += STEP;
+        }
+        made.disconnect();
+        return short;
+      }, list.item);
+      // The list learns of the first step from its scroll event, in the frame after it: from the third step on, the
+      // first task after each frame has made what the next one shows. Where items not yet made would lie is estimated,
+      // so it may miss a few pixels.
+      expect(shortOfNextStep.slice(2).filter((short) => short > 20)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
   // The home list takes over from the tiles shown before the virtualizer had loaded; the search list shows nothing
   // before its first screen. (Whether the takeover leaves a frame short cannot be seen from the page: a task between
   // two frames may render the virtualizer's first item alone, and the next frame make the rest before it paints.)
@@ -235,25 +307,7 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
     '$name: after a jump into the list the screen is covered at once, by a frame that makes nothing beyond it; what lies ahead comes after',
     async (list) => {
-      const { page, errors } = await openList(list);
-      await onScreen(page).locator(list.item).first().waitFor();
-      const scroller = await scrollElement(page);
-      // The list first makes what lies beyond its screen, in tasks of their own: the jump waits until it has, so that
-      // no task of the list's is queued when the jump's frame comes.
-      await scroller.evaluate(async (element: any) => {
-        let changed = false;
-        const changes = new MutationObserver(() => {
-          changed = true;
-        });
-        changes.observe(element.getRootNode().host, { childList: true, subtree: true });
-        const frameAndTask = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-        for (let stillFrames = 0; stillFrames < 5; ) {
-          await frameAndTask();
-          stillFrames = changed ? 0 : stillFrames + 1;
-          changed = false;
-        }
-        changes.disconnect();
-      });
+      const { page, errors, scroller } = await openSettledList(list);
       // How far each item made in the jump's frame reaches into the screen, from its top and from its bottom. That
       // frame begins with the jump's scroll event, seen first by a listener capturing it at the scroller's root, and
       // ends before a task posted then.

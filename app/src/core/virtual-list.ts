@@ -21,10 +21,17 @@ const OVERHANG = 800;
 const OVERHANG_STEP = 250;
 /**
  * How much of the list beyond the screen one task may make, in CSS pixels: a row of tiles, or four search cards.
- * Making a row is about half of a slow phone's frame, and a task that made two was a long one. Only tasks of their
- * own, between frames, make it: a frame that also made a row beyond the screen took nearly twice as long.
+ * Making a row is about half of a slow phone's frame: a task makes more only where the next frame would have to.
+ * Only tasks of their own, between frames, make it: a frame that also made a row beyond the screen took nearly twice
+ * as long.
  */
 const AHEAD_PER_TASK = 600;
+/**
+ * A task making what lies beyond the screen makes at least what the next frame will show if the scroll goes on as in
+ * the last one, up to this far. Scrolled 600 px a frame, the list otherwise left every other frame to make a row of
+ * what it showed, 35–50 ms of a slow phone. A longer step is a jump, which says nothing of the next frame.
+ */
+const LONGEST_STEP_FOLLOWED = 600;
 
 let nextTask: MessageChannel | undefined;
 const afterTask: Array<() => void> = [];
@@ -48,15 +55,19 @@ type Template<T> = (item: T) => TemplateResult;
 type VirtualizeModule = typeof import('@lit-labs/virtualizer/virtualize.js');
 type VirtualizerOfHost = VirtualizerHostElement[VirtualizeModule['virtualizerRef']];
 
-type LayoutConfig = { type: typeof import('@lit-labs/virtualizer/layouts/flow.js').FlowLayout; firstScreenInTwoFrames?: boolean };
+type FlowLayoutType = typeof import('@lit-labs/virtualizer/layouts/flow.js').FlowLayout;
+type LayoutConfig = {
+  type: FlowLayoutType;
+  /** The list shows nothing yet, rather than taking over from items already shown. */
+  firstScreenInTwoFrames: boolean;
+  /** Tells the layout where the list is scrolled to now. */
+  lookAtViewport: () => void;
+};
 
 interface Virtualizer {
   virtualize: VirtualizeModule['virtualize'];
   virtualizerRef: VirtualizeModule['virtualizerRef'];
-  /** For a list that takes over from items already shown. */
-  layout: LayoutConfig;
-  /** For a list that shows nothing yet. */
-  layoutOfNewList: LayoutConfig;
+  Layout: FlowLayoutType;
 }
 
 // Loaded apart, so that it is never part of what the first screen waits for.
@@ -88,8 +99,11 @@ function loadVirtualizer(): Promise<Virtualizer> {
         private catchingUp = false;
         /** A task of its own is making what lies beyond the screen. */
         private makingAhead = false;
-        /** Set by the list's configuration; a field with a value would be set after it. */
+        /** How far the last scroll moved the list, up to the longest step followed; a task catching up uses it once. */
+        private lastStep = 0;
+        // Set by the list's configuration; a field with a value would be set after it.
         declare firstScreenInTwoFrames?: boolean;
+        declare lookAtViewport?: () => void;
         private measured = false;
         /** What the screen still lacks of the first screen waits for a task of its own. */
         private firstScreenWaits = false;
@@ -116,7 +130,10 @@ function loadVirtualizer(): Promise<Virtualizer> {
         override set viewportScroll(coordinates) {
           const from = this._scrollPosition;
           super.viewportScroll = coordinates;
-          if (Math.abs(this._scrollPosition - from) >= 1) this._resetReflowState();
+          const step = this._scrollPosition - from;
+          if (Math.abs(step) < 1) return;
+          this._resetReflowState();
+          this.lastStep = Math.max(-LONGEST_STEP_FOLLOWED, Math.min(LONGEST_STEP_FOLLOWED, step));
         }
 
         override updateItemSizes(sizes: Parameters<InstanceType<typeof FlowLayout>['updateItemSizes']>[0]): void {
@@ -133,9 +150,11 @@ function loadVirtualizer(): Promise<Virtualizer> {
           super._getActiveItems();
           if (this._first === -1) return;
           // From the first item the screen shows (or the nearest one), the list keeps what the screen shows and what
-          // it held; anything else only in a task making what lies beyond the screen, while its allowance lasts.
+          // it held; anything else only in a task making what lies beyond the screen: what the next screen will show
+          // if the scroll goes on, and more while its allowance lasts.
           const top = this._scrollPosition;
           const bottom = top + this._viewDim1;
+          const [nextTop, nextBottom] = [top + this.lastStep, bottom + this.lastStep];
           const endOf = (index: number) => {
             const { pos, size } = this._getPhysicalItem(index)!;
             return pos + size;
@@ -143,7 +162,11 @@ function loadVirtualizer(): Promise<Virtualizer> {
           const stays = (index: number) => {
             const { pos, size } = this._getPhysicalItem(index)!;
             const onScreen = pos < bottom && pos + size > top && (!this.firstScreenWaits || this.makingAhead);
-            return onScreen || (index >= wasFirst && index <= wasLast) || this.makeAhead(size);
+            return (
+              onScreen ||
+              (index >= wasFirst && index <= wasLast) ||
+              this.makeAhead(size, pos < nextBottom && pos + size > nextTop)
+            );
           };
           let anchor = this._first;
           while (anchor < this._last && endOf(anchor) <= top) anchor++;
@@ -165,10 +188,10 @@ function loadVirtualizer(): Promise<Virtualizer> {
         }
 
         /** Whether this task may still make an item this tall beyond the screen; the next one starts afresh. */
-        private makeAhead(size: number): boolean {
+        private makeAhead(size: number, onNextScreen: boolean): boolean {
           if (!this.makingAhead) return false;
           if (this.madeAhead === 0) afterThisTask(() => (this.madeAhead = 0));
-          else if (this.madeAhead + size > AHEAD_PER_TASK) return false;
+          else if (!onNextScreen && this.madeAhead + size > AHEAD_PER_TASK) return false;
           this.madeAhead += size;
           return true;
         }
@@ -182,6 +205,9 @@ function loadVirtualizer(): Promise<Virtualizer> {
           this.catchingUp = true;
           afterThisTask(() => {
             this.catchingUp = false;
+            // The layout learns of a scroll from its event, in the frame after: a list scrolled by a script, or
+            // measured in the frame, is already further on.
+            this.lookAtViewport?.();
             this.makingAhead = true;
             this._triggerReflow();
             // The reflow renders in a microtask: the layout is asked for once it has.
@@ -189,18 +215,14 @@ function loadVirtualizer(): Promise<Virtualizer> {
               queueMicrotask(() => {
                 this.makingAhead = false;
                 this.firstScreenWaits = false;
+                this.lastStep = 0;
                 void document.documentElement.offsetHeight;
               }),
             );
           });
         }
       }
-      loaded = {
-        virtualize,
-        virtualizerRef,
-        layout: { type: ScreenfulFirstLayout },
-        layoutOfNewList: { type: ScreenfulFirstLayout, firstScreenInTwoFrames: true },
-      };
+      loaded = { virtualize, virtualizerRef, Layout: ScreenfulFirstLayout };
       return loaded;
     },
   );
@@ -212,6 +234,10 @@ interface PlacingVirtualizer {
   readonly _children: HTMLElement[];
   _first: number;
   _positionChildren(placements: Placements | null): void;
+}
+interface ViewingVirtualizer {
+  /** Gives the layout the scroller's size and scroll position, as they are now. */
+  _updateView(): void;
 }
 
 /** Where a child was last placed, kept on the child itself. */
@@ -278,6 +304,7 @@ class VirtualList<T> extends AsyncDirective {
   private virtualized = false;
   /** The virtualizer took over from items already shown: it keeps them all on screen from its first frame. */
   private tookOver = false;
+  private layout: LayoutConfig | undefined;
   /** The page has gone for good: nothing is to be set up any more. */
   private unloaded = false;
   private latest: [readonly T[], Key<T>, Template<T>] | undefined;
@@ -300,8 +327,12 @@ class VirtualList<T> extends AsyncDirective {
     // The virtualizer is made when this is committed, and places its children only once its layout is ready.
     if (!this.virtualized) queueMicrotask(() => placeChildrenInOnePass(this.host?.[loaded!.virtualizerRef]));
     this.virtualized = true;
-    const layout = this.tookOver ? loaded.layout : loaded.layoutOfNewList;
-    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout });
+    this.layout ??= {
+      type: loaded.Layout,
+      firstScreenInTwoFrames: !this.tookOver,
+      lookAtViewport: () => (this.host?.[loaded!.virtualizerRef] as unknown as ViewingVirtualizer | undefined)?._updateView(),
+    };
+    return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout: this.layout });
   }
 
   override update(part: ChildPart, args: [readonly T[], Key<T>, Template<T>]) {
