@@ -223,45 +223,72 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     expect(errors).toEqual([]);
   });
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
-    '$name: scrolled on 600 px each frame, what the next step shows is made by the first change after a frame',
+    '$name: scrolled on 600 px each frame, its frames add and drop no items, and the first change after a frame makes what the next step shows',
     async (list) => {
       const { errors, scroller } = await openSettledList(list);
-      // Each frame the list is scrolled on by 600 px, and the items in the page after the first change that adds
-      // some are noted. The next frame, before its step, notes how far short of the next step's screen they end.
-      const shortOfNextStep: number[] = await scroller.evaluate(async (element: any, selector: string) => {
-        const STEP = 600;
-        const items = () => Array.from(document.querySelectorAll<HTMLElement>(`qv-page:last-of-type ${selector}`));
-        let madeFirst: Set<string> | undefined;
-        const holdsItem = (node: Node) =>
-          node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null);
-        const made = new MutationObserver((records) => {
-          if (madeFirst || !records.some((record) => Array.from(record.addedNodes).some(holdsItem))) return;
-          madeFirst = new Set(items().map((item) => item.dataset.product!));
-        });
-        made.observe(element.getRootNode().host, { childList: true, subtree: true });
-        const short: number[] = [];
-        for (let step = 0; step < 30; step++) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          if (step > 0) {
-            const screen = element.getBoundingClientRect();
-            const boxes = items()
-              .filter((item) => madeFirst?.has(item.dataset.product!))
-              .map((item) => item.getBoundingClientRect())
-              .sort((a, b) => a.top - b.top);
-            let reached = screen.top + STEP;
-            for (const box of boxes) if (box.top - reached < 20 && box.bottom > reached) reached = box.bottom;
-            short.push(Math.max(0, screen.bottom + STEP - reached));
+      // Each frame the list is scrolled on by 600 px. Noted for each step: whether items were added or dropped in the
+      // frame, from its scroll event or animation callback to a resize observer called after the list's own; and the
+      // items in the page after the first change that adds some. The next frame, before its step, notes how far short
+      // of the next step's screen those end.
+      const steps: Array<{ changedInFrame: boolean; shortOfNextStep: number }> = await scroller.evaluate(
+        async (element: any, selector: string) => {
+          const STEP = 600;
+          const items = () => Array.from(document.querySelectorAll<HTMLElement>(`qv-page:last-of-type ${selector}`));
+          const holdsItem = (node: Node) =>
+            node instanceof Element && (node.matches(selector) || node.querySelector(selector) !== null);
+          let inFrame = false;
+          let changedInFrame = false;
+          let madeFirst: Set<string> | undefined;
+          const changes = new MutationObserver((records) => {
+            if (
+              inFrame &&
+              records.some((record) => Array.from(record.addedNodes).concat(Array.from(record.removedNodes)).some(holdsItem))
+            )
+              changedInFrame = true;
+            if (madeFirst || !records.some((record) => Array.from(record.addedNodes).some(holdsItem))) return;
+            madeFirst = new Set(items().map((item) => item.dataset.product!));
+          });
+          changes.observe(element.getRootNode().host, { childList: true, subtree: true });
+          const startFrame = () => {
+            inFrame = true;
+          };
+          element.getRootNode().addEventListener('scroll', startFrame, { capture: true });
+          const resized = document.body.appendChild(document.createElement('div'));
+          const endOfFrame = new ResizeObserver(() => {
+            inFrame = false;
+          });
+          endOfFrame.observe(resized);
+          const steps: Array<{ changedInFrame: boolean; shortOfNextStep: number }> = [];
+          for (let step = 0; step < 30; step++) {
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            startFrame();
+            resized.style.width = `${1 + (step % 2)}px`;
+            if (step > 0) {
+              const screen = element.getBoundingClientRect();
+              const boxes = items()
+                .filter((item) => madeFirst?.has(item.dataset.product!))
+                .map((item) => item.getBoundingClientRect())
+                .sort((a, b) => a.top - b.top);
+              let reached = screen.top + STEP;
+              for (const box of boxes) if (box.top - reached < 20 && box.bottom > reached) reached = box.bottom;
+              steps.push({ changedInFrame, shortOfNextStep: Math.max(0, screen.bottom + STEP - reached) });
+            }
+            [madeFirst, changedInFrame] = [undefined, false];
+            element.scrollTop += STEP;
           }
-          madeFirst = undefined;
-          element.scrollTop += STEP;
-        }
-        made.disconnect();
-        return short;
-      }, list.item);
+          changes.disconnect();
+          endOfFrame.disconnect();
+          resized.remove();
+          element.getRootNode().removeEventListener('scroll', startFrame, { capture: true });
+          return steps;
+        },
+        list.item,
+      );
+      expect(steps.filter((step) => step.changedInFrame)).toEqual([]);
       // The list learns of the first step from its scroll event, in the frame after it: from the third step on, the
       // first task after each frame has made what the next one shows. Where items not yet made would lie is estimated,
       // so it may miss a few pixels.
-      expect(shortOfNextStep.slice(2).filter((short) => short > 20)).toEqual([]);
+      expect(steps.slice(2).filter((step) => step.shortOfNextStep > 20)).toEqual([]);
       expect(errors).toEqual([]);
     },
   );

@@ -107,6 +107,8 @@ function loadVirtualizer(): Promise<Virtualizer> {
         private measured = false;
         /** What the screen still lacks of the first screen waits for a task of its own. */
         private firstScreenWaits = false;
+        /** The items as last laid out: what was held of others is not kept. */
+        private laidOut: unknown[] | undefined;
 
         constructor(...args: ConstructorParameters<typeof FlowLayout>) {
           super(...args);
@@ -147,6 +149,13 @@ function loadVirtualizer(): Promise<Virtualizer> {
 
         override _getActiveItems(): void {
           const [wasFirst, wasLast] = [this._first, this._last];
+          // A frame drops nothing it held, so that a frame of a scroll that shows nothing new changes nothing in the
+          // page: the task catching up drops what lies too far behind, as it makes what lies ahead.
+          const held: Array<{ pos: number; size: number }> = [];
+          if (!this.makingAhead && wasFirst !== -1 && this.items === this.laidOut) {
+            for (let index = wasFirst; index <= wasLast; index++) held.push(this._getPhysicalItem(index)!);
+          }
+          this.laidOut = this.items;
           super._getActiveItems();
           if (this._first === -1) return;
           // From the first item the screen shows (or the nearest one), the list keeps what the screen shows and what
@@ -174,6 +183,11 @@ function loadVirtualizer(): Promise<Virtualizer> {
           while (last < this._last && stays(last + 1)) last++;
           let first = anchor;
           while (first > this._first && stays(first - 1)) first--;
+          if (held.length > 0 && wasFirst <= last + 1 && wasLast >= first - 1) {
+            const placed = this._stable ? this._physicalItems : this._newPhysicalItems;
+            for (; first > wasFirst; first--) placed.set(first - 1, held[first - 1 - wasFirst]!);
+            for (; last < wasLast; last++) placed.set(last + 1, held[last + 1 - wasFirst]!);
+          }
           if (first === this._first && last === this._last) return;
           // What is held back is forgotten, and the ends moved in, so that the task catching up asks for it again.
           for (let index = this._first; index <= this._last; index++) {
