@@ -84,8 +84,9 @@ function loadVirtualizer(): Promise<Virtualizer> {
        * margin a little each frame.
        *
        * A frame, or whatever task renders the list, makes only what the screen shows, which is always
-       * made at once. What lies beyond it is made in tasks of their own, a little each (at least one
-       * item), and laid out there too.
+       * made at once, and drops nothing. What lies beyond it is made in tasks of their own, a little each
+       * (at least one item, and what the next frame will show), and laid out there too; they drop what
+       * lies too far behind.
        *
        * The first screen of a list that showed nothing yet is the exception: the frame that measures the
        * first item shows it alone, and the task after it makes the rest of the screen. Made in that frame, it
