@@ -340,14 +340,19 @@ class VirtualList<T> extends AsyncDirective {
     // rendered again only when the page is (the template is new then).
     const renderItem = (item: T) => guard([item, template], () => template(item)) as unknown as TemplateResult;
     // The virtualizer is made when this is committed, and places its children only once its layout is ready.
-    if (!this.virtualized) queueMicrotask(() => placeChildrenInOnePass(this.host?.[loaded!.virtualizerRef]));
+    if (!this.virtualized) queueMicrotask(() => placeChildrenInOnePass(this.virtualizer));
     this.virtualized = true;
     this.layout ??= {
       type: loaded.Layout,
       firstScreenInTwoFrames: !this.tookOver,
-      lookAtViewport: () => (this.host?.[loaded!.virtualizerRef] as unknown as ViewingVirtualizer | undefined)?._updateView(),
+      lookAtViewport: () => (this.virtualizer as unknown as ViewingVirtualizer | undefined)?._updateView(),
     };
     return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout: this.layout });
+  }
+
+  /** The virtualizer of the list's element, once it has one. */
+  private get virtualizer(): VirtualizerOfHost | undefined {
+    return loaded && this.host?.[loaded.virtualizerRef];
   }
 
   override update(part: ChildPart, args: [readonly T[], Key<T>, Template<T>]) {
@@ -390,7 +395,7 @@ class VirtualList<T> extends AsyncDirective {
     if (!page) return;
     let resting: VirtualizerOfHost;
     page.addEventListener('ionViewWillLeave', () => {
-      resting = loaded && host[loaded.virtualizerRef];
+      resting = this.virtualizer;
       resting?.disconnected();
     });
     page.addEventListener('ionViewWillEnter', () => {
