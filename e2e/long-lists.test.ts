@@ -400,4 +400,30 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(errors).toEqual([]);
     },
   );
+  it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
+    '$name: nothing above a product takes a touch action, so its tiles carry none but their buttons keep theirs',
+    async (list) => {
+      const { page, errors } = await openList(list);
+      const item = onScreen(page).locator(list.item).first();
+      await item.waitFor();
+      // Every element a touch on the tile passes through, up the composed tree: a touch action on any of them would
+      // pass to all its tiles' elements. The viewport already keeps double taps from zooming.
+      const above = await item.evaluate((tile) => {
+        const passed: Array<{ element: string; touchAction: string }> = [];
+        for (let at: Element | null = tile.parentElement; at; ) {
+          passed.push({
+            element: at.localName + (at.part.length ? `::part(${at.part.value})` : ''),
+            touchAction: getComputedStyle(at).touchAction,
+          });
+          const root = at.getRootNode();
+          at = at.assignedSlot ?? at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+        }
+        return passed;
+      });
+      expect(above.map((element) => element.element)).toContain('div::part(scroll)');
+      expect(above.filter((element) => element.touchAction !== 'auto')).toEqual([]);
+      expect(await item.locator('.add-to-cart').evaluate((button) => getComputedStyle(button).touchAction)).toBe('manipulation');
+      expect(errors).toEqual([]);
+    },
+  );
 });
