@@ -68,7 +68,9 @@ async function longList({ action, member, item, open }, scroll) {
     name: `${HomeData[i % HomeData.length].name} ${i + 1}`,
   }));
   const lastProduct = products[PRODUCTS - 1].id;
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
+  // A phone's screen is touched: a list opened with a mouse would keep the pointer over it, and Chrome would
+  // hit-test under the pointer after every scroll, which a phone never does.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   let answeredAt = 0;
@@ -169,7 +171,7 @@ const lists = [
     item: '.product-tile',
     open: async (page) => {
       await homeShown(page);
-      await page.locator('.new-offers').click({ force: true });
+      await page.locator('.new-offers').tap({ force: true });
     },
   },
   {
@@ -179,7 +181,7 @@ const lists = [
     item: '.product-tile',
     open: async (page) => {
       await homeShown(page);
-      await page.locator('.category img').first().click();
+      await page.locator('.category img').first().tap();
     },
   },
   {
@@ -189,9 +191,9 @@ const lists = [
     item: '.search-card',
     open: async (page) => {
       await homeShown(page);
-      await page.locator('.search-button').last().click();
+      await page.locator('.search-button').last().tap();
       await page.locator('qv-page:last-of-type .search-field').fill('a');
-      await page.locator('qv-page:last-of-type .search-go').click();
+      await page.locator('qv-page:last-of-type .search-go').tap();
     },
   },
 ];
