@@ -406,8 +406,8 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       const { page, errors } = await openList(list);
       const item = onScreen(page).locator(list.item).first();
       await item.waitFor();
-      // Every element a touch on the tile passes through, up the composed tree: a touch action on any of them would
-      // pass to all its tiles' elements. The viewport already keeps double taps from zooming.
+      // Every element above the tile, up the composed tree (slots, shadow roots' hosts): a touch action on any of them
+      // applies to all the elements of its tiles. The viewport already keeps double taps from zooming.
       const above = await item.evaluate((tile) => {
         const passed: Array<{ element: string; touchAction: string }> = [];
         for (let at: Element | null = tile.parentElement; at; ) {
