@@ -47,8 +47,10 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
     expect(await page.locator('.banner-slide').count()).toBe(home.BannData.length + 1);
     expect(await page.locator('.category-name').allTextContents()).toEqual(home.CateData.map((c: any) => c.categry));
     expect(await page.locator('.product-name').allTextContents()).toEqual(home.HomeData.map((p: any) => p.name));
-    const firstPicture = await page.locator('.product-picture').first().getAttribute('src');
-    expect(firstPicture).toBe(`${running.store.base}/console/admin/itemimg/${home.HomeData[0].image}`);
+    // A tile's picture gets its address once the first banner has shown, which a busy machine can take a while to do.
+    await expect
+      .poll(() => page.locator('.product-picture').first().getAttribute('src'), { timeout: 5000 })
+      .toBe(`${running.store.base}/console/admin/itemimg/${home.HomeData[0].image}`);
     expect(await page.locator('.product-tile .add-to-cart[disabled]').count()).toBe(
       home.HomeData.filter((p: any) => p.instock === 'NO').length,
     );
