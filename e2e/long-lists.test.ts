@@ -149,10 +149,13 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     return { ...opened, scroller };
   }
 
-  /** `beforeStart` runs in the page before the app does. */
+  /**
+   * `beforeStart` runs in the page before the app does; `cpuSlowdown` slows the phone down from when the list is
+   * asked for.
+   */
   async function openList(
     list: LongList,
-    beforeStart?: [(item: string) => void, string],
+    { beforeStart, cpuSlowdown }: { beforeStart?: [(item: string) => void, string]; cpuSlowdown?: number } = {},
   ): Promise<{ page: Page; errors: string[] }> {
     const opened = await openPhone(running.browser, 'about:blank');
     const answer = list.action === 'gethomepage' ? { ...home, HomeData: products } : { [list.member]: products };
@@ -162,6 +165,10 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
     if (beforeStart) await opened.page.addInitScript(...beforeStart);
     await opened.page.goto(running.store.base);
     await homeReady(opened.page);
+    if (cpuSlowdown) {
+      const cdp = await opened.page.context().newCDPSession(opened.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await list.open(opened.page);
     await expect.poll(() => title(opened.page)).toBe(list.title(home));
     await noOverlay(opened.page);
@@ -321,7 +328,7 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
         };
         nextFrame();
       };
-      const { page, errors } = await openList(list, [noteEachFrame, list.item]);
+      const { page, errors } = await openList(list, { beforeStart: [noteEachFrame, list.item] });
       await onScreen(page).locator(list.item).first().waitFor();
       const reached: number[] = await page
         .waitForFunction(() => (window as any).reachedEachFrame.length >= 30)
@@ -397,6 +404,39 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       const madeInFrame: ReachIntoScreen[] = await page.evaluate(() => Array.from((window as any).madeInJumpFrame.values()));
       expect(madeInFrame.length).toBeGreaterThan(0);
       expect(madeInFrame.filter((item) => item.belowTop <= 0 || item.aboveBottom <= 0)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+  it.each(lists.filter((list) => list.name !== 'home'))(
+    '$name: scrolled fast from the frame its first item shows in, on a slow phone, it stays where it is scrolled to',
+    async (list) => {
+      // Once the frame that shows the list's first item is over, the page is scrolled on by most of a screen in each of
+      // 30 frames, and where it is in the next frame is noted: the list still holds only its first item, and places
+      // what the scroll reaches from estimates.
+      const scrollFromFirstItem = (selector: string) => {
+        const watch = new MutationObserver(async () => {
+          const pages = document.querySelectorAll('qv-page');
+          const list = pages.length > 1 ? pages[pages.length - 1]! : undefined;
+          if (!list?.querySelector(selector)) return;
+          watch.disconnect();
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+          const scroller = await (list.querySelector('ion-content') as any).getScrollElement();
+          const steps: Array<{ scrolledTo: number; nextFrame: number }> = [];
+          for (let step = 0; step < 30; step++) {
+            scroller.scrollTop += 600;
+            const scrolledTo = scroller.scrollTop;
+            await new Promise((resolve) => requestAnimationFrame(resolve));
+            steps.push({ scrolledTo, nextFrame: scroller.scrollTop });
+          }
+          (window as any).fastScroll = steps;
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      };
+      const { page, errors } = await openList(list, { beforeStart: [scrollFromFirstItem, list.item], cpuSlowdown: 8 });
+      await page.waitForFunction(() => (window as any).fastScroll, undefined, { timeout: 60_000 });
+      const steps: Array<{ scrolledTo: number; nextFrame: number }> = await page.evaluate(() => (window as any).fastScroll);
+      expect(steps.filter((step) => step.nextFrame !== step.scrolledTo)).toEqual([]);
+      expect(steps.at(-1)!.scrolledTo).toBeGreaterThan(29 * 600);
       expect(errors).toEqual([]);
     },
   );

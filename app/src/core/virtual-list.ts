@@ -139,6 +139,17 @@ function loadVirtualizer(): Promise<Virtualizer> {
           this.lastStep = Math.max(-LONGEST_STEP_FOLLOWED, Math.min(LONGEST_STEP_FOLLOWED, step));
         }
 
+        /**
+         * The flow layout puts an item it has not placed, past the last one it has, one item further on than the
+         * items between would reach. A scroll landing there is then corrected back by that much: a row's height lost
+         * from a fast scroll just after a list opens, while it holds only its first screen.
+         */
+        override _estimatePosition(index: number): number {
+          const estimate = super._estimatePosition(index);
+          if (this._last === -1 || index <= this._last) return estimate;
+          return estimate - this._metricsCache.averageChildSize - this._metricsCache.averageMarginSize;
+        }
+
         override updateItemSizes(sizes: Parameters<InstanceType<typeof FlowLayout>['updateItemSizes']>[0]): void {
           if (!this.measured && this.firstScreenInTwoFrames) {
             this.firstScreenWaits = true;
