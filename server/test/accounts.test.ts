@@ -101,6 +101,45 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     expect(answers.filter((a) => a.error === 'This mobile number is already registered')).toHaveLength(12);
   });
 
+  describe('passwords that are not well-formed text', () => {
+    const LONE_SURROGATE_REFUSED = {
+      status: 400,
+      json: { error: 'Texts must be well-formed Unicode: half a surrogate pair (such as \\ud800) is no character' },
+    };
+    const account = { name: 'Njeri Wambui', mobile: '0744555666', email: 'njeri@example.com' };
+
+    it('refuses a lone surrogate, so that passwords differing only there never share an account', async () => {
+      expect(await store.post('register', { ...account, password: 'pass\ud800word-1' })).toEqual(LONE_SURROGATE_REFUSED);
+      expect((await store.post('register', { ...account, password: 'pass\ufffdword-1' })).json.userData).toBeDefined();
+      for (const password of ['pass\ud800word-1', 'pass\udbffword-1', '\udc00']) {
+        expect(await store.post('login', { mobile: account.mobile, password })).toEqual(LONE_SURROGATE_REFUSED);
+      }
+      expect((await store.post('login', { mobile: account.mobile, password: 'pass\ufffdword-1' })).json.userData).toBeDefined();
+      const accounts = await store.db.selectFrom('users').select('name').where('mobile', '=', account.mobile).execute();
+      expect(accounts).toEqual([{ name: account.name }]);
+    });
+
+    it('takes whole surrogate pairs, such as an emoji, as the characters they are', async () => {
+      const password = 'nyota-\u{1F31F}-2027';
+      const mobile = '0744555777';
+      expect((await store.post('register', { ...account, mobile, password })).json.userData).toBeDefined();
+      expect((await store.post('login', { mobile, password })).json.userData).toBeDefined();
+      expect((await store.post('login', { mobile, password: 'nyota-\ufffd\ufffd-2027' })).json).toEqual({
+        error: 'Wrong mobile number or password',
+      });
+    });
+
+    it('refuses a body whose bytes are not UTF-8, rather than reading them as another text', async () => {
+      const body = Buffer.concat([
+        Buffer.from(`{"mobile":"${account.mobile}","password":"pass`),
+        Buffer.from([0xff]),
+        Buffer.from('word-1"}'),
+      ]);
+      const response = await store.app.inject({ method: 'POST', url: '/console/app/index.php/login', payload: body });
+      expect([response.statusCode, response.json()]).toEqual([400, { error: 'The body is not valid JSON' }]);
+    });
+  });
+
   describe('mobile numbers written in other ways', () => {
     const customer = {
       name: 'Baraka Mwangi',
