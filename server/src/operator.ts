@@ -14,6 +14,29 @@ export const OPERATOR_NAME = 'operator';
 
 export class UsageError extends Error {}
 
+// Characters that make a terminal do something rather than show something: C0 and C1 controls (escape
+// sequences, new lines, the tabs between columns), the line and paragraph separators, and the marks that
+// reorder the text around them.
+const NOT_SHOWN = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+const NAMED_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** A stored text as it is shown in the terminal: each character that is not shown as itself, escaped. */
+export function terminalText(value: unknown): string {
+  return String(value)
+    .replace(/\\/g, '\\\\')
+    .replace(NOT_SHOWN, (character) => {
+      const named = NAMED_ESCAPES[character];
+      if (named) return named;
+      const code = character.codePointAt(0)!;
+      return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+    });
+}
+
+/** A line of the tool's own text with stored values in it: each value goes in as `terminalText`, so a record is one line. */
+function shown(parts: TemplateStringsArray, ...values: unknown[]): string {
+  return parts.reduce((line, part, index) => line + terminalText(values[index - 1]) + part);
+}
+
 export interface Output {
   log(line: string): void;
 }
@@ -98,7 +121,7 @@ const COMMANDS: Command[] = [
       const orders = await listLatestOrders(db, orderNumber(count));
       for (const order of orders) {
         out.log(
-          `${order.orderid}\t${order.ordertime}\t${order.status}\tKES ${order.total}\t${order.ptype}\t${order.fname}, ${order.mobile}, ${order.area}`,
+          shown`${order.orderid}\t${order.ordertime}\t${order.status}\tKES ${order.total}\t${order.ptype}\t${order.fname}, ${order.mobile}, ${order.area}`,
         );
       }
       if (orders.length === 0) out.log('No orders yet');
@@ -114,12 +137,12 @@ const COMMANDS: Command[] = [
       const feedback = await listLatestFeedback(db, limit);
       const messages = await listLatestContactMessages(db, limit);
       const resets = await listLatestResetRequests(db, limit);
-      for (const row of feedback) out.log(`feedback ${row.id}\t${row.created_at}\t${row.message}`);
-      for (const row of messages) out.log(`message ${row.id}\t${row.created_at}\t${row.name}, ${row.mobile}\t${row.message}`);
+      for (const row of feedback) out.log(shown`feedback ${row.id}\t${row.created_at}\t${row.message}`);
+      for (const row of messages)
+        out.log(shown`message ${row.id}\t${row.created_at}\t${row.name}, ${row.mobile}\t${row.message}`);
       for (const row of resets) {
-        out.log(
-          `reset ${row.id}\t${row.created_at}\t${row.phone}, ${row.email}\t${row.user_id === null ? 'no such account' : `account ${row.user_id}`}`,
-        );
+        const account = row.user_id === null ? 'no such account' : `account ${row.user_id}`;
+        out.log(shown`reset ${row.id}\t${row.created_at}\t${row.phone}, ${row.email}\t${account}`);
       }
       if (feedback.length + messages.length + resets.length === 0) out.log('Nothing yet');
     },

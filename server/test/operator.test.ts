@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertOrder } from '../src/db/orders.js';
 import { USAGE, UsageError, runOperatorCommand } from '../src/operator.js';
-import { APP_TOKEN, dialects, orderRow, registerCustomer, startStore, type TestStore } from './support.js';
+import { APP_TOKEN, dialects, orderRequest, orderRow, registerCustomer, startStore, type TestStore } from './support.js';
 
 const run = promisify(execFile);
 const cli = new URL('../dist/cli.js', import.meta.url).pathname;
@@ -243,6 +243,41 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
       await expect(command('status', String(latest!.id), 'On Way', ...options)).rejects.toThrow(new UsageError(message));
       expect(await store.db.selectFrom('orders').selectAll().where('id', '=', latest!.id).execute()).toEqual(before);
       expect(await store.db.selectFrom('order_status_changes').selectAll().execute()).toEqual(changes);
+    });
+
+    it('shows what customers wrote as text, one record a line, never as what a terminal would do', async () => {
+      const forgedLine = 'Achieng\n999\t2027-01-04 10:00:00\tDelivered\tKES 0\tCOD\tNobody';
+      const escapes = '\u001b]0;owned\u0007\u001b[2J\u009b31m';
+      const shownEscapes = '\\\\x1b]0;owned\\\\x07\\\\x1b\\[2J\\\\x9b31m';
+      const customer = await registerCustomer(store);
+      const { json } = await store.post('gethomepage', { token: APP_TOKEN });
+      const items = [{ itemid: json.HomeData[0].id, Mquantity: 1 }];
+      await store.post('placeorder', orderRequest(customer, items, { fname: forgedLine, area: `Kilimani${escapes}` }));
+      await store.post('sendfeedback', { token: APP_TOKEN, user_id: '', fmsg: `Asante\r\n${escapes}` });
+      await store.post('sendmessage', {
+        token: APP_TOKEN,
+        user_id: '',
+        cname: 'Otieno\tx',
+        cmobile: '0711',
+        cmsg: `Hi${escapes}`,
+      });
+      await store.post('resetpass', { phone: `0700${escapes}`, email: 'x@example.com\u202e\\n' });
+      lines.length = 0;
+      await command('orders', '1');
+      await command('inbox', '1');
+      expect(lines).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `\\tCOD\\tAchieng\\\\n999\\\\t2027-01-04 10:00:00\\\\tDelivered\\\\tKES 0\\\\tCOD\\\\tNobody, 07\\d+, Kilimani${shownEscapes}$`,
+          ),
+        ),
+        expect.stringMatching(new RegExp(`^feedback \\d+\\t\\S+\\tAsante\\\\r\\\\n${shownEscapes}$`)),
+        expect.stringMatching(new RegExp(`^message \\d+\\t\\S+\\tOtieno\\\\tx, 0711\\tHi${shownEscapes}$`)),
+        expect.stringMatching(
+          new RegExp(`^reset \\d+\\t\\S+\\t0700${shownEscapes}, x@example\\.com\\\\u202e\\\\\\\\n\\tno such account$`),
+        ),
+      ]);
+      for (const line of lines) expect(line.replaceAll('\t', '')).not.toMatch(/\p{Cc}/u);
     });
   });
 
