@@ -6,11 +6,8 @@ import type { Db } from './db/database.js';
 import { changeOrderStatus, listLatestOrders, ORDER_STATUSES } from './db/orders.js';
 import { RuleError } from './db/rule-error.js';
 import { installPictures, readCatalogueFile } from './db/seed.js';
-import { addStaffMember, listStaff, removeStaffMember } from './db/staff.js';
+import { addStaffMember, listStaff, OPERATOR_NAME, removeStaffMember } from './db/staff.js';
 import { addCoupon, addNotification, endCoupon, replaceCatalogue } from './db/store-writes.js';
-
-/** Whom the order log names for changes made with this tool. */
-export const OPERATOR_NAME = 'operator';
 
 export class UsageError extends Error {}
 

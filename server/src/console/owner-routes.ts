@@ -8,7 +8,7 @@ import { checkCatalogue } from '../db/catalogue-file.js';
 import { findProducts, listCategories, listCoupons, listNotifications, listProductsForEditing } from '../db/catalogue.js';
 import type { Product } from '../db/schema.js';
 import { installPictures } from '../db/seed.js';
-import { addStaffMember, listStaff, removeStaffMember, type StaffMember } from '../db/staff.js';
+import { addStaffMember, findStaffMember, listStaff, removeStaffMember, type StaffMember } from '../db/staff.js';
 import {
   addCoupon,
   addNotification,
@@ -223,7 +223,9 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
     { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) }, config: owner },
     async (request) => {
       const { name } = request.params as { name: string };
-      if (name === signedIn(request).member.name) throw new HttpError(409, 'You cannot remove yourself');
+      if ((await findStaffMember(app.db, name))?.id === signedIn(request).member.id) {
+        throw new HttpError(409, 'You cannot remove yourself');
+      }
       if (!(await removeStaffMember(app.db, name))) throw new HttpError(404, `There is no member of staff called "${name}"`);
       return staff();
     },

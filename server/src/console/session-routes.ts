@@ -4,7 +4,7 @@ import { HttpError } from '../actions/action.js';
 import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/passwords.js';
 import { admitAttempt } from '../auth/sign-in-limits.js';
 import { forgetAttempts } from '../db/sign-in-failures.js';
-import { endStaffSession, findStaffForSignIn, openStaffSession, setStaffPassword } from '../db/staff.js';
+import { endStaffSession, findStaffForSignIn, openStaffSession, setStaffPassword, staffNameKey } from '../db/staff.js';
 import { clearSessionCookie, sessionAnswer, setSessionCookie, signedIn } from './access.js';
 
 const SHORTEST_PASSWORD = 10;
@@ -14,7 +14,7 @@ const SHORTEST_PASSWORD = 10;
  * which are digits only: the prefix keeps a member's count apart from any customer's.
  */
 async function admitStaffAttempt(app: FastifyInstance, name: string, clientAddress: string) {
-  const attempt = { action: 'login', mobile: `staff:${name.toLowerCase()}`, clientAddress } as const;
+  const attempt = { action: 'login', mobile: `staff:${staffNameKey(name)}`, clientAddress } as const;
   try {
     await admitAttempt(app.db, app.accounts, attempt);
   } catch (error) {

@@ -149,7 +149,10 @@ export interface ResetRequestTable extends Handled {
 
 export interface StaffTable {
   id: Generated<number>;
+  /** As it was given, and as the console and the order log show it. */
   name: string;
+  /** The name as compared: unique, and what sign-in looks a member up by (see `staffNameKey`). */
+  name_key: string;
   role: 'owner' | 'staff';
   password_hash: string;
   must_change_password: number;

@@ -21,6 +21,43 @@ export const STAFF_SESSION_HOURS = 12;
 
 const STAFF_NAME = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]{0,63}$/u;
 
+/** Whom the order log names for changes made with the operator's tool on the store's own machine. */
+export const OPERATOR_NAME = 'operator';
+
+// Names that would pass for the tool or for a role in the order log.
+const RESERVED_NAMES = [OPERATOR_NAME, 'system', 'admin', 'administrator', 'root', 'owner', 'staff'];
+
+// The scripts a name's letters may come from, and those written together (Japanese, Korean, Chinese with
+// Bopomofo): a name mixing others, such as a Cyrillic letter among Latin ones, could pass for another's.
+const SINGLE_SCRIPTS =
+  'Latin Greek Cyrillic Armenian Hebrew Arabic Syriac Thaana Devanagari Bengali Gurmukhi Gujarati Oriya Tamil Telugu Kannada Malayalam Sinhala Thai Lao Tibetan Myanmar Georgian Ethiopic Khmer Mongolian';
+const SCRIPT_GROUPS = [
+  ...SINGLE_SCRIPTS.split(' ').map((script) => [script]),
+  ['Han', 'Hiragana', 'Katakana'],
+  ['Han', 'Hangul'],
+  ['Han', 'Bopomofo'],
+];
+const IN_SCRIPT = new Map(SCRIPT_GROUPS.flat().map((script) => [script, new RegExp(`^\\p{scx=${script}}$`, 'u')]));
+const ANY_SCRIPT = /^[\p{scx=Common}\p{scx=Inherited}]$/u;
+
+function lettersOfOneScript(name: string): boolean {
+  let groups = SCRIPT_GROUPS;
+  for (const character of name) {
+    if (!/\p{L}/u.test(character) || ANY_SCRIPT.test(character)) continue;
+    groups = groups.filter((group) => group.some((script) => IN_SCRIPT.get(script)!.test(character)));
+    if (groups.length === 0) return false;
+  }
+  return true;
+}
+
+/**
+ * The form in which two staff names are one name: compatibility forms (full-width letters, ligatures), case
+ * and the final sigma folded. Unique among the staff, and what a member signs in by.
+ */
+export function staffNameKey(name: string): string {
+  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().replaceAll('ς', 'σ').normalize('NFKC');
+}
+
 const sessionHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 function member(row: { id: number; name: string; role: StaffRole; must_change_password: number }): StaffMember {
@@ -42,6 +79,10 @@ export async function addStaffMember(
       `"${request.name}" is not a staff name: up to 64 letters, digits, spaces, dots, dashes or apostrophes, starting with a letter or digit`,
     );
   }
+  if (!lettersOfOneScript(name))
+    throw new RuleError(`"${request.name}" is not a staff name: its letters must all be of one script`);
+  const nameKey = staffNameKey(name);
+  if (RESERVED_NAMES.includes(nameKey)) throw new RuleError(`"${name}" is a name the console keeps for itself; choose another`);
   if (!STAFF_ROLES.includes(request.role as StaffRole))
     throw new RuleError(`"${request.role}" is not a role; use "owner" or "staff"`);
   const password = randomBytes(12).toString('base64url');
@@ -50,6 +91,7 @@ export async function addStaffMember(
       .insertInto('staff')
       .values({
         name,
+        name_key: nameKey,
         role: request.role as StaffRole,
         password_hash: await hashPassword(password, hashingClient),
         must_change_password: 1,
@@ -59,7 +101,10 @@ export async function addStaffMember(
       .executeTakeFirstOrThrow();
     return { member: member(row), password };
   } catch (error) {
-    if (isUniqueViolation(error)) throw new RuleError(`There is already a member of staff called "${name}"`);
+    if (isUniqueViolation(error)) {
+      const existing = await findStaffMember(db, name);
+      throw new RuleError(`There is already a member of staff called "${existing?.name ?? name}"`);
+    }
     throw error;
   }
 }
@@ -70,20 +115,38 @@ export async function listStaff(db: Db): Promise<StaffMember[]> {
   return rows.map(member);
 }
 
-/** Removes a member of staff and ends their sessions; false when there is nobody of that name. */
-export async function removeStaffMember(db: Db, name: string): Promise<boolean> {
-  const result = await db.deleteFrom('staff').where('name', '=', name).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
-}
-
-/** A member of staff and their password's hash, by name. */
-export async function findStaffForSignIn(db: Db, name: string): Promise<(StaffMember & { passwordHash: string }) | undefined> {
-  const row = await db
+/**
+ * The row of the member of staff a typed name stands for, in any case or compatibility form. Members an older
+ * store told apart by case alone are each found by their exact name.
+ */
+async function findStaffRow(db: Db, name: string) {
+  const typed = name.trim();
+  const rows = await db
     .selectFrom('staff')
     .select(['id', 'name', 'role', 'must_change_password', 'password_hash'])
-    .where('name', '=', name)
-    .executeTakeFirst();
+    .where((eb) => eb.or([eb('name_key', '=', staffNameKey(typed)), eb('name', '=', typed)]))
+    .execute();
+  return rows.find((candidate) => candidate.name === typed) ?? rows[0];
+}
+
+/** The member of staff a typed name stands for, in any case or compatibility form. */
+export async function findStaffMember(db: Db, name: string): Promise<StaffMember | undefined> {
+  const row = await findStaffRow(db, name);
+  return row && member(row);
+}
+
+/** The member of staff a typed name stands for, and their password's hash. */
+export async function findStaffForSignIn(db: Db, name: string): Promise<(StaffMember & { passwordHash: string }) | undefined> {
+  const row = await findStaffRow(db, name);
   return row && { ...member(row), passwordHash: row.password_hash };
+}
+
+/** Removes the member of staff a typed name stands for and ends their sessions; false when there is nobody of that name. */
+export async function removeStaffMember(db: Db, name: string): Promise<boolean> {
+  const found = await findStaffMember(db, name);
+  if (!found) return false;
+  const result = await db.deleteFrom('staff').where('id', '=', found.id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 /** Keeps a new password's hash, after which the member need not change it; ends their other sessions. */
