@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { announceOrderEvent, ORDER_EVENTS_CHANNEL, orderEventListenerCount, orde
 import { addStaffMember } from '../src/db/staff.js';
 import { runOperatorCommand } from '../src/operator.js';
 import { closeStore } from '../src/store.js';
-import { NEW_PASSWORD, signedInMember } from './console-support.js';
+import { ConsoleBrowser, NEW_PASSWORD, signedInMember } from './console-support.js';
 import {
   APP_TOKEN,
   createPostgresDatabase,
@@ -25,6 +26,16 @@ import {
 } from './support.js';
 
 const EVENT_WAIT_MS = 2000;
+// The board's stream ends within this long of its session, however and wherever the session ended.
+const SESSION_END_NOTICED_MS = 5000;
+
+/** Settles once the server has ended the stream; fails when it is still open after SESSION_END_NOTICED_MS. */
+function endedInTime(stream: EventStream): Promise<unknown> {
+  return Promise.race([
+    stream.ended,
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the stream outlived its session')), SESSION_END_NOTICED_MS)),
+  ]);
+}
 
 interface EventStream {
   /** The `data` of each `order` event so far. */
@@ -32,6 +43,8 @@ interface EventStream {
   /** Waits (at most EVENT_WAIT_MS) for an event that matches, and answers it. */
   next(matches: (event: { id: number; status: string }) => boolean): Promise<{ id: number; status: string }>;
   close(): void;
+  /** Settles once the server ends the stream. */
+  ended: Promise<void>;
   response: IncomingMessage;
 }
 
@@ -58,10 +71,12 @@ function openEventStream(base: string, cookie: string): Promise<EventStream> {
           }
           for (const wake of waiting) wake();
         });
+        const ended = new Promise<void>((settle) => response.once('end', settle));
         response.once('data', () =>
           resolve({
             events,
             response,
+            ended,
             next(matches) {
               return new Promise((found, missed) => {
                 const check = () => {
@@ -159,6 +174,47 @@ describe.each(dialects)('the order event stream on %s', (dialect) => {
     stream.close();
   });
 
+  describe('when its session ends', () => {
+    let owner: ConsoleBrowser;
+    beforeAll(async () => {
+      owner = await signedInMember(store, 'Wambui', 'owner');
+    });
+
+    const ends: Array<[string, (member: { name: string; browser: ConsoleBrowser }) => Promise<unknown>]> = [
+      ['its member signs out', ({ browser }) => browser.send('POST', 'sign-out')],
+      ['its member is removed', ({ name }) => owner.send('DELETE', `staff/${name}`)],
+      [
+        'its member changes the password in another session',
+        async ({ name }) => {
+          const elsewhere = new ConsoleBrowser(store);
+          await elsewhere.signIn(name, NEW_PASSWORD);
+          return elsewhere.send('POST', 'password', { body: { current: NEW_PASSWORD, next: 'another-password-2027' } });
+        },
+      ],
+      [
+        'its 12 hours are over',
+        ({ browser }) =>
+          store.db
+            .updateTable('staff_sessions')
+            .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+            .where('token_hash', '=', createHash('sha256').update(browser.cookie!).digest('hex'))
+            .execute(),
+      ],
+    ];
+
+    it.each(ends)('ends the stream within 5 s when %s, and the others hear on', async (_, endSession) => {
+      const name = `Member ${randomBytes(4).toString('hex')}`;
+      const browser = await signedInMember(store, name, 'staff');
+      const [ending, staying] = [await openEventStream(base, browser.cookie!), await openEventStream(base, cookie)];
+      await endSession({ name, browser });
+      await endedInTime(ending);
+      const id = await placeOrder(post, customer);
+      await staying.next((event) => event.id === id);
+      expect(ending.events.some((event) => event.id === id)).toBe(false);
+      staying.close();
+    });
+  });
+
   it('answers 401 without a session, before any event is sent', async () => {
     const response = await fetch(`${base}/console/api/events`);
     expect([response.status, await response.json()]).toEqual([401, { error: 'Sign in first' }]);
@@ -239,6 +295,24 @@ describe.runIf(dialects.includes('postgres'))('the order event stream across two
     await runOperatorCommand(['status', String(id), 'Preparing'], { db, picturesDir: '' }, { log: () => {} });
     await stream.next((event) => event.id === id && event.status === 'Preparing');
     stream.close();
+  });
+
+  it('ends a board open on one process once its member signs out through the other', async () => {
+    const [first, second] = [servers[0]!, servers[1]!];
+    const signIn = await fetch(`${first.base}/console/api/sign-in`, {
+      method: 'POST',
+      headers: { origin: first.base, 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Kiprono', password: NEW_PASSWORD }),
+    });
+    const session = /console_session=([^;]+)/.exec(signIn.headers.get('set-cookie')!)![1]!;
+    const { csrf } = await signIn.json();
+    const stream = await openEventStream(second.base, session);
+    const signOut = await fetch(`${first.base}/console/api/sign-out`, {
+      method: 'POST',
+      headers: { origin: first.base, cookie: `console_session=${session}`, 'x-console-csrf': csrf },
+    });
+    expect(signOut.status).toBe(200);
+    await endedInTime(stream);
   });
 });
 

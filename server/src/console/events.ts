@@ -2,8 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { type Db, postgresUrlOf } from '../db/database.js';
 import { deliverOrderEvent, ORDER_EVENTS_CHANNEL, onOrderEvent, type OrderEvent } from '../db/order-events.js';
+import { boardSessionsLive } from '../db/staff.js';
+import { signedIn } from './access.js';
 
 const PING_EVERY_MS = 25_000;
+// How often the open streams' sessions are looked at again: a stream ends this soon after its session does,
+// however that happened and in whichever process.
+const SESSION_CHECK_EVERY_MS = 2000;
 const FIRST_RECONNECT_MS = 500;
 const LONGEST_RECONNECT_MS = 10_000;
 
@@ -73,14 +78,54 @@ class OrderEventListener {
   }
 }
 
+/**
+ * The sessions of this process's open streams, looked at again every few seconds (one statement for them all,
+ * and none while no stream is open): a stream whose session has ended is ended.
+ */
+class StreamSessions {
+  private readonly streams = new Map<() => void, string>();
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly warn: (message: string) => void,
+  ) {}
+
+  watch(token: string, end: () => void): void {
+    this.streams.set(end, token);
+    this.timer ??= setTimeout(() => void this.check(), SESSION_CHECK_EVERY_MS);
+  }
+
+  forget(end: () => void): void {
+    this.streams.delete(end);
+  }
+
+  private async check(): Promise<void> {
+    try {
+      const live = await boardSessionsLive(this.db, [...new Set(this.streams.values())]);
+      for (const [end, token] of this.streams) if (!live.has(token)) end();
+    } catch (error) {
+      this.warn(`The board's sessions could not be looked at (${(error as Error).message}); trying again`);
+    }
+    this.timer = this.streams.size > 0 ? setTimeout(() => void this.check(), SESSION_CHECK_EVERY_MS) : undefined;
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
 /** `GET events`: a Server-Sent Events stream of every new order and every change of status, from any server process. */
 export async function orderEventStream(app: FastifyInstance): Promise<void> {
   const url = postgresUrlOf(app.db);
   const listener = url ? new OrderEventListener(app.db, url, (message) => app.log.warn(message)) : undefined;
   const openStreams = new Set<() => void>();
+  const sessions = new StreamSessions(app.db, (message) => app.log.warn(message));
   // Before the server waits for its connections to end: a stream would never end by itself.
   app.addHook('preClose', async () => {
     for (const end of openStreams) end();
+    sessions.stop();
   });
   app.addHook('onClose', async () => {
     await listener?.stop();
@@ -105,11 +150,13 @@ export async function orderEventStream(app: FastifyInstance): Promise<void> {
     const ping = setInterval(() => response.write(': ping\n\n'), PING_EVERY_MS);
     const end = () => {
       if (!openStreams.delete(end)) return;
+      sessions.forget(end);
       stopHearing();
       clearInterval(ping);
       response.end();
     };
     openStreams.add(end);
+    sessions.watch(signedIn(request).token, end);
     request.raw.once('close', end);
     response.once('close', end);
   });

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.js';
 import type { Db } from './database.js';
-import { isUniqueViolation } from './dialect.js';
+import { isUniqueViolation, keyBatches } from './dialect.js';
 import { RuleError } from './rule-error.js';
 import type { StaffTable } from './schema.js';
 
@@ -192,6 +192,28 @@ export async function staffOfSession(db: Db, token: string): Promise<StaffMember
     .where('staff_sessions.expires_at', '>', new Date().toISOString())
     .executeTakeFirst();
   return row && member(row);
+}
+
+/**
+ * Which of these session tokens still open the order board: unexpired, of a member still on the staff, whose
+ * one-time password has been changed. A sign-out, a removal or a password change elsewhere ends a session.
+ */
+export async function boardSessionsLive(db: Db, tokens: string[]): Promise<Set<string>> {
+  const tokenOf = new Map(tokens.map((token) => [sessionHash(token), token]));
+  const live = new Set<string>();
+  const now = new Date().toISOString();
+  for (const batch of keyBatches([...tokenOf.keys()])) {
+    const rows = await db
+      .selectFrom('staff_sessions')
+      .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+      .select('staff_sessions.token_hash')
+      .where('staff_sessions.token_hash', 'in', batch)
+      .where('staff_sessions.expires_at', '>', now)
+      .where('staff.must_change_password', '=', 0)
+      .execute();
+    for (const row of rows) live.add(tokenOf.get(row.token_hash)!);
+  }
+  return live;
 }
 
 export async function endStaffSession(db: Db, token: string): Promise<void> {
