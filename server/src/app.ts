@@ -9,6 +9,7 @@ import { accessPlugin } from './plugins/access.js';
 import { ACTION_ROUTES_PREFIX, actionRoutes } from './plugins/actions.js';
 import { appSettings } from './plugins/app-settings.js';
 import { bodyParsing } from './plugins/body-parsing.js';
+import { CLIENT_LIMITS, type ClientLimits, httpServerOptions, limitConnectionsPerAddress } from './plugins/client-limits.js';
 import { errorAnswers } from './plugins/errors.js';
 import { pictureFolders } from './plugins/pictures.js';
 import { staticApp } from './plugins/static-app.js';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** How long one answer of a cacheable action is served again; 0 turns the cache off. */
   answerCacheSeconds?: number;
+  /** What a client may take and hold; `CLIENT_LIMITS` where not given. */
+  clientLimits?: Partial<ClientLimits>;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -41,11 +44,15 @@ const defaultConsoleDir = fileURLToPath(new URL('../../console/dist/', import.me
 
 /** The store's HTTP server, ready to listen or to be called with `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...CLIENT_LIMITS, ...options.clientLimits };
   const app = Fastify({
     logger: options.logger ?? false,
     // Errors and start-up are logged; a line per request would cost more than serving it.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
+    http: httpServerOptions(limits),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     // Members a schema does not name are dropped before any handler sees the body.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: 'all', allErrors: false } },
@@ -56,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, options.trustProxy ?? []);
   await app.register(errorAnswers);
   await app.register(storePlugin, { db: options.db, rules: options.rules, accounts: options.accounts });
   await app.register(bodyParsing);

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { CLIENT_LIMITS } from './plugins/client-limits.js';
 
 /** The server's settings, read once at start from environment variables. */
 export interface Config {
@@ -24,6 +25,8 @@ export interface Config {
   publicUrl: string | undefined;
   /** The reverse proxies whose forwarded headers are believed: addresses, ranges or proxy-addr's names. */
   trustProxy: string[];
+  /** Connections one client address may hold open at once (a trusted proxy's are not counted). */
+  connectionsPerAddress: number;
 }
 
 /** How long sessions live and how hard guessing passwords is made. */
@@ -159,6 +162,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     consoleDir: env.CONSOLE_DIR ? resolve(cwd, env.CONSOLE_DIR) : undefined,
     publicUrl: publicUrl(env),
     trustProxy: trustedProxies(env),
+    connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', CLIENT_LIMITS.connectionsPerAddress, 1, 1_000_000),
     accounts: {
       sessionIdleDays: wholeNumber(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
       sessionsPerAccount: wholeNumber(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),

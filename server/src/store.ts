@@ -56,6 +56,7 @@ export function serverOptions(config: Config, store: Store): ServerOptions {
     accounts: config.accounts,
     publicUrl: config.publicUrl,
     trustProxy: config.trustProxy,
+    clientLimits: { connectionsPerAddress: config.connectionsPerAddress },
     rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },
   };
 }

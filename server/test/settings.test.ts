@@ -41,6 +41,7 @@ describe('settings', () => {
       APP_DIR: '/srv/quorvel/app',
       PUBLIC_URL: 'https://duka.example/',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,loopback',
+      CONNECTIONS_PER_ADDRESS: '500',
       SESSION_IDLE_DAYS: '7',
       SESSIONS_PER_ACCOUNT: '3',
       SIGNIN_FAILURES_BEFORE_LOCK: '4',
@@ -60,6 +61,7 @@ describe('settings', () => {
       appDir: '/srv/quorvel/app',
       publicUrl: 'https://duka.example',
       trustProxy: ['127.0.0.1', '10.0.0.0/8', 'loopback'],
+      connectionsPerAddress: 500,
       accounts: {
         sessionIdleDays: 7,
         sessionsPerAccount: 3,
@@ -88,6 +90,7 @@ describe('settings', () => {
     ['TRUST_PROXY', '*'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', 'proxy.example'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
     ['SESSION_IDLE_DAYS', '0'],
     ['SESSIONS_PER_ACCOUNT', 'ten'],
     ['SIGNIN_FAILURES_BEFORE_LOCK', '0'],
