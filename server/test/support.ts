@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { vi } from 'vitest';
-import { buildServer } from '../src/app.js';
+import { buildServer, type ServerOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { type Kysely, Migrator } from 'kysely';
 import { type Db, migrations } from '../src/db/database.js';
@@ -94,7 +94,7 @@ export async function migrateToBefore(db: Kysely<any>, name: string): Promise<vo
 export async function startStore(
   dialect: Dialect,
   env: Record<string, string> = {},
-  server: { answerCacheSeconds?: number } = {},
+  server: Pick<ServerOptions, 'answerCacheSeconds' | 'signInClock'> = {},
 ): Promise<TestStore> {
   const database = await emptyDatabase(dialect);
   const { dataDir } = database.location;

@@ -21,6 +21,11 @@ export const STAFF_SESSION_HOURS = 12;
 
 const STAFF_NAME = /^[\p{L}\p{N}][\p{L}\p{N} ._'-]{0,63}$/u;
 
+/** The form of a staff name that names one member however it is typed: the key of their sign-in counts. */
+export function staffNameKey(name: string): string {
+  return name.normalize('NFKC').toLowerCase();
+}
+
 const sessionHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 function member(row: { id: number; name: string; role: StaffRole; must_change_password: number }): StaffMember {
