@@ -13,8 +13,8 @@ const SHORTEST_PASSWORD = 10;
  * Counts a password check under the customers' limits, from the browser's device. Customers' counts are keyed by
  * their mobile numbers, which are digits only: the prefix keeps a member's count apart from any customer's.
  */
-async function admitStaffCheck(app: FastifyInstance, name: string, request: FastifyRequest, device: string) {
-  const attempt = { action: 'login', mobile: `staff:${staffNameKey(name)}`, clientAddress: request.ip } as const;
+async function admitStaffCheck(app: FastifyInstance, name: string, clientAddress: string, device: string) {
+  const attempt = { action: 'login', mobile: `staff:${staffNameKey(name)}`, clientAddress } as const;
   try {
     return await admitPasswordCheck(app, attempt, device);
   } catch (error) {
@@ -57,7 +57,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { name, password } = request.body as { name: string; password: string };
       const device = deviceOf(request);
-      const check = await admitStaffCheck(app, name.trim(), request, device);
+      const check = await admitStaffCheck(app, name.trim(), request.ip, device);
       const member = await findStaffForSignIn(app.db, name.trim());
       const valid = member
         ? await verifyPassword(password, member.passwordHash, request.ip)
@@ -95,7 +95,7 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       }
       if (next === current) throw new HttpError(400, 'The new password must differ from the current one');
       const device = deviceOf(request);
-      const check = await admitStaffCheck(app, member.name, request, device);
+      const check = await admitStaffCheck(app, member.name, request.ip, device);
       const stored = await findStaffForSignIn(app.db, member.name);
       if (!stored || !(await verifyPassword(current, stored.passwordHash, request.ip))) {
         throw new HttpError(400, 'The current password is wrong');
