@@ -166,10 +166,15 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await expect.poll(() => title(page).textContent()).toBe('Login');
   });
 
-  it('refuses a wrong password, and "Remember Me" pre-fills the form after signing out', async () => {
+  it('refuses a wrong password, signs out on the store too, and "Remember Me" pre-fills the form after signing out', async () => {
     const mobile = '0788555666';
     await running.store.post('register', { name: 'Baraka', mobile, email: 'baraka@example.com', password: 'right-one' });
     const { page } = await openPhone(running.browser, running.store.base);
+    const answerTo = (action: string) => page.waitForResponse((response) => response.url().endsWith(`/index.php/${action}`));
+    const devicesSent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/index.php/login')) devicesSent.push(JSON.parse(request.postData()!).device);
+    });
     await homeReady(page);
     const openLogin = async () => {
       await onScreen(page).locator('.menu-button').click();
@@ -188,12 +193,19 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
 
     await onScreen(page).locator('input[name="password"]').fill('right-one');
     await onScreen(page).locator('input[name="remember"]').check();
+    const signedIn = answerTo('login');
     await onScreen(page).locator('.login-button').click();
+    const { userData } = await (await signedIn).json();
     await homeReady(page);
     await onScreen(page).locator('.menu-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     expect(await page.locator('.menu-greeting').textContent()).toBe('Hi ,  Baraka');
+    const signedOut = answerTo('logout');
     await page.locator('.menu-logout').click();
+    expect(await (await signedOut).json()).toEqual({ success: true });
+    expect(
+      await running.store.post('fetchorder', { token: APP_TOKEN, user_id: userData.user_id, usertoken: userData.token }),
+    ).toEqual({ error: 'usertoken is missing or is not a valid session token; sign in again' });
     await homeReady(page);
 
     await page.reload();
@@ -202,5 +214,12 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     expect(await onScreen(page).locator('input[name="mobile"]').inputValue()).toBe(mobile);
     expect(await onScreen(page).locator('input[name="password"]').inputValue()).toBe('right-one');
     expect(await onScreen(page).locator('input[name="remember"]').isChecked()).toBe(false);
+
+    // The device id came from the sealed store after the reload: the same on every sign-in.
+    await onScreen(page).locator('.login-button').click();
+    await homeReady(page);
+    expect(devicesSent).toHaveLength(3);
+    expect(devicesSent[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(devicesSent).size).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { StoreRules } from './actions/action.js';
+import { SYSTEM_CLOCK, type SignInClock } from './auth/sign-in-limits.js';
 import type { AccountRules } from './config.js';
 import { consolePlugin } from './console/plugin.js';
 import type { Db } from './db/database.js';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   answerCacheSeconds?: number;
   /** What a client may take and hold; `CLIENT_LIMITS` where not given. */
   clientLimits?: Partial<ClientLimits>;
+  /** The time the sign-in limits read and the slow-downs they wait; the system's unless a test drives its own. */
+  signInClock?: SignInClock;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -65,7 +68,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, options.trustProxy ?? []);
   await app.register(errorAnswers);
-  await app.register(storePlugin, { db: options.db, rules: options.rules, accounts: options.accounts });
+  await app.register(storePlugin, {
+    db: options.db,
+    rules: options.rules,
+    accounts: options.accounts,
+    signInClock: options.signInClock ?? SYSTEM_CLOCK,
+  });
   await app.register(bodyParsing);
   await app.register(accessPlugin, { appToken: options.appToken, corsOrigins: options.corsOrigins });
   await app.register(actionRoutes, { prefix: ACTION_ROUTES_PREFIX, answerCacheSeconds: options.answerCacheSeconds ?? 2 });

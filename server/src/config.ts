@@ -41,6 +41,11 @@ export interface AccountRules {
   signInLockMinutes: number;
   /** Sign-in, registration and password-reset requests one client address may send per minute. */
   signInAttemptsPerMinute: number;
+  /**
+   * Passwords checked on one account per `signInLockMinutes` from devices that have not signed in to it before,
+   * whatever their addresses; a device that has keeps a count of its own.
+   */
+  signInUnknownDeviceChecks: number;
 }
 
 export class ConfigError extends Error {
@@ -169,6 +174,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       signInFailuresBeforeLock: wholeNumber(env, 'SIGNIN_FAILURES_BEFORE_LOCK', 5, 1, 1000),
       signInLockMinutes: wholeNumber(env, 'SIGNIN_LOCK_MINUTES', 15, 1, 7 * 24 * 60),
       signInAttemptsPerMinute: wholeNumber(env, 'SIGNIN_ATTEMPTS_PER_MINUTE', 20, 1, 1_000_000),
+      signInUnknownDeviceChecks: wholeNumber(env, 'SIGNIN_UNKNOWN_DEVICE_CHECKS', 10, 1, 1_000_000),
     },
   };
 }

@@ -23,8 +23,10 @@ describe.each(dialects)('console sign-in on %s', (dialect) => {
       const response = await browser.signIn('Wambui', oneTime);
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ name: 'Wambui', role: 'owner', mustChangePassword: true, csrf: expect.any(String) });
-      const cookie = String(response.headers['set-cookie']);
-      expect(cookie).toMatch(/^console_session=[A-Za-z0-9_-]{43}; Max-Age=43200; Path=\/console\/; HttpOnly; SameSite=Strict$/);
+      const cookies = [response.headers['set-cookie']].flat().map(String);
+      expect(cookies).toContainEqual(
+        expect.stringMatching(/^console_session=[A-Za-z0-9_-]{43}; Max-Age=43200; Path=\/console\/; HttpOnly; SameSite=Strict$/),
+      );
       const sessions = await store.db.selectFrom('staff_sessions').selectAll().execute();
       expect(sessions.map((s) => s.token_hash)).toEqual([createHash('sha256').update(browser.cookie!).digest('hex')]);
       expect(Date.parse(sessions[0]!.expires_at) - Date.parse(sessions[0]!.created_at)).toBe(12 * 3_600_000);
@@ -131,6 +133,8 @@ describe.each(dialects)('console sign-in limits on %s', (dialect) => {
       headers: { 'x-forwarded-proto': 'https', origin: 'https://127.0.0.1:8080' },
     });
     expect(response.statusCode).toBe(200);
-    expect(String(response.headers['set-cookie'])).toMatch(/; Secure; SameSite=Strict$/);
+    const cookies = [response.headers['set-cookie']].flat().map(String);
+    expect(cookies.map((cookie) => cookie.split('=')[0])).toEqual(expect.arrayContaining(['console_session', 'console_device']));
+    for (const cookie of cookies) expect(cookie).toMatch(/; Secure; SameSite=Strict$/);
   });
 });

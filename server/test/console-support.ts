@@ -16,19 +16,28 @@ export interface ConsoleRequest {
   without?: Array<'origin' | 'csrf' | 'cookie'>;
 }
 
-/** A browser with the console open: it keeps the session cookie and sends the token as the page does. */
+/** A browser with the console open: it keeps the session and device cookies and sends the token as the page does. */
 export class ConsoleBrowser {
   cookie: string | undefined;
+  device: string | undefined;
   csrf: string | undefined;
 
-  constructor(private readonly store: TestStore) {}
+  /** `remoteAddress`: the address its requests come from; `inject`'s own when not given. */
+  constructor(
+    private readonly store: TestStore,
+    private readonly remoteAddress?: string,
+  ) {}
 
   async send(method: string, path: string, request: ConsoleRequest = {}): Promise<LightMyRequestResponse> {
     const without = new Set(request.without ?? []);
     const headers: Record<string, string> = { host: CONSOLE_HOST };
     if (!without.has('origin')) headers.origin = CONSOLE_ORIGIN;
     if (this.csrf && !without.has('csrf') && method !== 'GET') headers['x-console-csrf'] = this.csrf;
-    if (this.cookie && !without.has('cookie')) headers.cookie = `console_session=${this.cookie}`;
+    const cookies = [
+      this.cookie && !without.has('cookie') && `console_session=${this.cookie}`,
+      this.device && `console_device=${this.device}`,
+    ];
+    if (cookies.some(Boolean)) headers.cookie = cookies.filter(Boolean).join('; ');
     let payload: string | Buffer | undefined;
     if (request.raw !== undefined) payload = request.raw;
     else if (request.body !== undefined) {
@@ -40,9 +49,12 @@ export class ConsoleBrowser {
       url: `/console/api/${path}`,
       headers: { ...headers, ...request.headers },
       ...(payload !== undefined && { payload }),
+      ...(this.remoteAddress && { remoteAddress: this.remoteAddress }),
     });
     const session = response.cookies.find((cookie) => cookie.name === 'console_session');
     if (session) this.cookie = session.value || undefined;
+    const device = response.cookies.find((cookie) => cookie.name === 'console_device');
+    if (device) this.device = device.value;
     if (String(response.headers['content-type']).startsWith('application/json')) {
       const json = response.json();
       if (typeof json?.csrf === 'string') this.csrf = json.csrf;

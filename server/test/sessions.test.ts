@@ -193,6 +193,42 @@ describe.each(dialects)('sessions on %s', (dialect) => {
         expect(await sessions.statusesFor(first, [firstLive])).toEqual([200]);
       });
     });
+
+    describe('signing out', () => {
+      const logout = (body: Record<string, string>) => store.post('logout', body);
+
+      it('ends that session only: its token is refused everywhere, the customer’s other session still works', async () => {
+        const customer = await sessions.signUp();
+        const other = await sessions.signIn(customer);
+        expect(await logout({ token: APP_TOKEN, usertoken: customer.token })).toEqual({ status: 200, json: { success: true } });
+        expect(await sessions.stored(customer.token)).toBeUndefined();
+        expect(await sessions.statusesFor(customer, [customer.token, other])).toEqual([401, 200]);
+        expect((await sessions.placeOrder(customer, customer.token)).status).toBe(401);
+        expect(await ordersOf(customer)).toEqual([]);
+      });
+
+      it.each([
+        ['twice', 'signed out'],
+        ['with a token that expired', 'expired'],
+        ['with a token that was never given, ending no session', 'unknown'],
+      ] as const)('answers success %s', async (_, kind) => {
+        const customer = await sessions.signUp();
+        if (kind === 'signed out') await logout({ token: APP_TOKEN, usertoken: customer.token });
+        if (kind === 'expired') await sessions.setTimes(customer.token, { last_used_at: ago(31 * DAY) });
+        const usertoken = kind === 'unknown' ? newSessionToken() : customer.token;
+        expect(await logout({ token: APP_TOKEN, usertoken })).toEqual({ status: 200, json: { success: true } });
+        expect(await sessions.statusesFor(customer, [customer.token])).toEqual([kind === 'unknown' ? 200 : 401]);
+      });
+
+      it('needs the app token, and keeps the session without it', async () => {
+        const customer = await sessions.signUp();
+        expect(await logout({ token: customer.token, usertoken: customer.token })).toEqual({
+          status: 401,
+          json: { error: 'token is missing or is not the app token' },
+        });
+        expect(await sessions.statusesFor(customer, [customer.token])).toEqual([200]);
+      });
+    });
   });
 
   describe('with SESSION_IDLE_DAYS=1 and SESSIONS_PER_ACCOUNT=2', () => {

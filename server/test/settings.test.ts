@@ -22,6 +22,7 @@ describe('settings', () => {
         signInFailuresBeforeLock: 5,
         signInLockMinutes: 15,
         signInAttemptsPerMinute: 20,
+        signInUnknownDeviceChecks: 10,
       },
     });
     expect(config.supportPhone).toMatch(/^254\d{9}$/);
@@ -47,6 +48,7 @@ describe('settings', () => {
       SIGNIN_FAILURES_BEFORE_LOCK: '4',
       SIGNIN_LOCK_MINUTES: '30',
       SIGNIN_ATTEMPTS_PER_MINUTE: '12',
+      SIGNIN_UNKNOWN_DEVICE_CHECKS: '6',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -68,6 +70,7 @@ describe('settings', () => {
         signInFailuresBeforeLock: 4,
         signInLockMinutes: 30,
         signInAttemptsPerMinute: 12,
+        signInUnknownDeviceChecks: 6,
       },
     });
   });
@@ -96,6 +99,7 @@ describe('settings', () => {
     ['SIGNIN_FAILURES_BEFORE_LOCK', '0'],
     ['SIGNIN_LOCK_MINUTES', '1.5'],
     ['SIGNIN_ATTEMPTS_PER_MINUTE', '-1'],
+    ['SIGNIN_UNKNOWN_DEVICE_CHECKS', '0'],
   ])('stops on a malformed %s (%j), naming it', (setting, value) => {
     expect(() => loadConfig({ [setting]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [setting]: value })).toThrow(new RegExp(`^Setting ${setting} `));

@@ -94,7 +94,7 @@ export async function migrateToBefore(db: Kysely<any>, name: string): Promise<vo
 export async function startStore(
   dialect: Dialect,
   env: Record<string, string> = {},
-  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits'> = {},
+  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits' | 'signInClock'> = {},
 ): Promise<TestStore> {
   const database = await emptyDatabase(dialect);
   const { dataDir } = database.location;
@@ -248,6 +248,8 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
   const order = orderRequest(customer, [{ ...product, itemid: product.id, Mquantity: 1 }]);
 
   const placed = await store.post('placeorder', order);
+  // Signing out ends a session of its own, so that the customer's requests keep their session.
+  const { json: another } = await store.post('login', { mobile: '0700111222', password: 'pw' });
   return {
     gethomepage: { token: APP_TOKEN },
     getarea: { user_id: '', token: APP_TOKEN },
@@ -266,6 +268,7 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
     getnotification: { user_id: '', token: APP_TOKEN },
     sendfeedback: { token: APP_TOKEN, user_id: '', fmsg: 'Fast delivery, thank you' },
     sendmessage: { token: APP_TOKEN, user_id: '', cname: 'C', cmobile: '0700', cmsg: 'Call me' },
+    logout: { token: APP_TOKEN, usertoken: another.userData.token },
   };
 }
 

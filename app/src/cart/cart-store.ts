@@ -1,3 +1,4 @@
+import { randomHex128 } from '../platform/random.js';
 import type { Scalar } from './numbers.js';
 
 /** One line of the cart; its field names, order and value types travel unchanged in an order. */
@@ -73,7 +74,7 @@ export class CartStore {
    */
   checkoutKey(deliveryDetails: unknown): string {
     const what = JSON.stringify([this.cartData.map((line) => [line.itemid, line.Mquantity]), deliveryDetails]);
-    if (this.checkout?.what !== what) this.checkout = { what, key: randomKey() };
+    if (this.checkout?.what !== what) this.checkout = { what, key: randomHex128() };
     return this.checkout.key;
   }
 
@@ -81,9 +82,4 @@ export class CartStore {
   checkoutPlaced(): void {
     this.checkout = undefined;
   }
-}
-
-/** 128 random bits as hex. */
-function randomKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

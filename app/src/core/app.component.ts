@@ -1,7 +1,8 @@
 import type { DeviceChrome } from '../platform/device.js';
 import type { AppContext } from './context.js';
 import type { PageName } from './nav.js';
-import { forgetUser, isSignedIn } from './user.js';
+import { forgetUser, isSignedIn, storedUser } from './user.js';
+import { AuthService } from '../services/auth.service.js';
 import { LANGUAGES, type LanguageChoice } from '../services/language.service.js';
 
 export const BRAND_COLOUR = '#f28021';
@@ -50,8 +51,15 @@ export class AppComponent {
     return isSignedIn(this.app.secure);
   }
 
+  /** Signs out at once; the store is told to end the session on the side, and nothing shows whatever it answers. */
   dologout(): void {
+    const usertoken = storedUser(this.app.secure)?.token;
     forgetUser(this.app.secure);
+    if (usertoken) {
+      this.app.auth
+        .postData({ token: AuthService.gettoken(), usertoken }, 'logout')
+        .catch((failure: unknown) => this.app.log.debug('The store was not told of the sign-out', String(failure)));
+    }
     void this.nav.setRoot('HomePage');
   }
 

@@ -256,6 +256,7 @@ describe('checkAnswer', () => {
       ['a success of any kind, read by its truth', 'sendfeedback', { success: 0 }, { success: 0 }],
       ['an object for a success', 'sendmessage', { success: { ok: 1 } }, { success: { ok: 1 } }],
       ['a reset sent', 'resetpass', { success: true }, { success: true }],
+      ['a sign-out', 'logout', { success: true }, { success: true }],
     ])('%s', (_, action, body, expected) => expectChecked(action, body, expected));
   });
 

@@ -120,6 +120,7 @@ const ANSWERS = {
   getnotification: { NotiData: list<NotificationRecord>({ title: text, description: text }) },
   sendfeedback: {},
   sendmessage: {},
+  logout: {},
 } satisfies Record<string, Record<string, MemberCheck<unknown>>>;
 
 const CHECKS: Record<string, Record<string, MemberCheck<unknown>>> = ANSWERS;

@@ -1,4 +1,5 @@
 import { type Static, type TObject, Type } from '@sinclair/typebox';
+import type { SignInClock } from '../auth/sign-in-limits.js';
 import type { AccountRules } from '../config.js';
 import type { Db } from '../db/database.js';
 
@@ -24,6 +25,7 @@ export interface ActionContext {
   /** The customer whose session token came with the request, when the access rule asks for one. */
   customerId: number | undefined;
   accounts: AccountRules;
+  signInClock: SignInClock;
   /** The client's address, as the server sees it (the proxy's client when the proxy is trusted). */
   clientAddress: string;
 }

@@ -9,6 +9,7 @@ import { getmatch } from './getmatch.js';
 import { getnotification } from './getnotification.js';
 import { getshipping } from './getshipping.js';
 import { login } from './login.js';
+import { logout } from './logout.js';
 import { offers } from './offers.js';
 import { placeorder } from './placeorder.js';
 import { register } from './register.js';
@@ -36,4 +37,5 @@ export const actions: Action[] = [
   getnotification,
   sendfeedback,
   sendmessage,
+  logout,
 ];

@@ -15,11 +15,12 @@ export const register = defineAction({
     email: member.filledText(254),
     password: member.filledText(256),
   }),
-  async handle({ db, accounts, clientAddress }, registration) {
+  async handle(context, registration) {
+    const { db, accounts, clientAddress } = context;
     const mobile = kenyanMobile(registration.mobile);
     if (!mobile) return { error: NOT_A_KENYAN_MOBILE };
     const attempt = { action: 'register', mobile, clientAddress } as const;
-    await admitAttempt(db, accounts, attempt);
+    await admitAttempt(context, attempt);
     const passwordHash = await hashPassword(registration.password, clientAddress);
     const user = await createUser(db, { name: registration.name, mobile, email: registration.email, passwordHash });
     if (!user) return { error: 'This mobile number is already registered' };

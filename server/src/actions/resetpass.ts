@@ -10,10 +10,10 @@ export const resetpass = defineAction({
   body: Type.Object({ phone: member.filledText(32), email: member.filledText(254) }),
   // The same answer whether or not the account exists, so that nobody learns which ones do; for the
   // same reason every request counts against the limits, and none is forgotten early.
-  async handle({ db, accounts, clientAddress }, { phone: typed, email }) {
+  async handle(context, { phone: typed, email }) {
     const phone = kenyanMobile(typed) ?? typed;
-    await admitAttempt(db, accounts, { action: 'resetpass', mobile: phone, clientAddress });
-    await recordResetRequest(db, { phone, email });
+    await admitAttempt(context, { action: 'resetpass', mobile: phone, clientAddress: context.clientAddress });
+    await recordResetRequest(context.db, { phone, email });
     return { success: true };
   },
 });

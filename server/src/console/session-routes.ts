@@ -1,22 +1,22 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../actions/action.js';
 import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/passwords.js';
-import { admitAttempt } from '../auth/sign-in-limits.js';
-import { forgetAttempts } from '../db/sign-in-failures.js';
+import { type AdmittedCheck, admitPasswordCheck, passwordAccepted } from '../auth/sign-in-limits.js';
 import { endStaffSession, findStaffForSignIn, openStaffSession, setStaffPassword, staffNameKey } from '../db/staff.js';
 import { clearSessionCookie, sessionAnswer, setSessionCookie, signedIn } from './access.js';
+import { deviceOf, setDeviceCookie } from './device-cookie.js';
 
 const SHORTEST_PASSWORD = 10;
 
 /**
- * Counts a sign-in attempt under the customers' limits. Customers' counts are keyed by their mobile numbers,
- * which are digits only: the prefix keeps a member's count apart from any customer's.
+ * Counts a password check under the customers' limits, from the browser's device. Customers' counts are keyed by
+ * their mobile numbers, which are digits only: the prefix keeps a member's count apart from any customer's.
  */
-async function admitStaffAttempt(app: FastifyInstance, name: string, clientAddress: string) {
+async function admitStaffCheck(app: FastifyInstance, name: string, clientAddress: string, device: string) {
   const attempt = { action: 'login', mobile: `staff:${staffNameKey(name)}`, clientAddress } as const;
   try {
-    await admitAttempt(app.db, app.accounts, attempt);
+    return await admitPasswordCheck(app, attempt, device);
   } catch (error) {
     if (!(error instanceof HttpError) || error.statusCode !== 429) throw error;
     const minutes = Math.max(1, Math.ceil(Number(error.headers['retry-after'] ?? 60) / 60));
@@ -26,7 +26,18 @@ async function admitStaffAttempt(app: FastifyInstance, name: string, clientAddre
       error.headers,
     );
   }
-  return attempt;
+}
+
+/** After a right password: the browser keeps its device id, and the device is known to the member from now on. */
+async function staffPasswordAccepted(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  device: string,
+  check: AdmittedCheck,
+): Promise<void> {
+  await passwordAccepted(app, check);
+  setDeviceCookie(request, reply, device);
 }
 
 /** Sign-in, sign-out, the session, and the change of password. */
@@ -45,13 +56,14 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { name, password } = request.body as { name: string; password: string };
-      const attempt = await admitStaffAttempt(app, name.trim(), request.ip);
+      const device = deviceOf(request);
+      const check = await admitStaffCheck(app, name.trim(), request.ip, device);
       const member = await findStaffForSignIn(app.db, name.trim());
       const valid = member
         ? await verifyPassword(password, member.passwordHash, request.ip)
         : await verifyAgainstNobody(password, request.ip);
       if (!member || !valid) throw new HttpError(401, 'Wrong name or password');
-      await forgetAttempts(app.db, attempt);
+      await staffPasswordAccepted(app, request, reply, device, check);
       const token = await openStaffSession(app.db, member.id);
       setSessionCookie(request, reply, token);
       return sessionAnswer(member, token);
@@ -75,19 +87,20 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: Type.Object({ current: Type.String({ maxLength: 256 }), next: Type.String({ maxLength: 256 }) }) },
       config: { consoleAccess: 'session' },
     },
-    async (request) => {
+    async (request, reply) => {
       const { current, next } = request.body as { current: string; next: string };
       const { member, token } = signedIn(request);
       if ([...next].length < SHORTEST_PASSWORD) {
         throw new HttpError(400, `The new password must be at least ${SHORTEST_PASSWORD} characters long`);
       }
       if (next === current) throw new HttpError(400, 'The new password must differ from the current one');
-      const attempt = await admitStaffAttempt(app, member.name, request.ip);
+      const device = deviceOf(request);
+      const check = await admitStaffCheck(app, member.name, request.ip, device);
       const stored = await findStaffForSignIn(app.db, member.name);
       if (!stored || !(await verifyPassword(current, stored.passwordHash, request.ip))) {
         throw new HttpError(400, 'The current password is wrong');
       }
-      await forgetAttempts(app.db, attempt);
+      await staffPasswordAccepted(app, request, reply, device, check);
       await setStaffPassword(app.db, member.id, await hashPassword(next, request.ip), token);
       return sessionAnswer({ ...member, mustChangePassword: false }, token);
     },

@@ -132,3 +132,8 @@ export async function userOfSession(
   }
   return session.user_id;
 }
+
+/** Ends the session whose token this is; nothing happens when there is none. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashSessionToken(token)).execute();
+}

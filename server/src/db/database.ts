@@ -10,6 +10,7 @@ import * as sessionUse from './migrations/2026-12-23-session-use.js';
 import * as signInFailures from './migrations/2026-12-23-sign-in-failures.js';
 import * as orderKeys from './migrations/2026-12-24-order-keys.js';
 import * as staffConsole from './migrations/2026-12-25-staff-console.js';
+import * as signInDevices from './migrations/2027-01-04-sign-in-devices.js';
 import * as staffNameKeys from './migrations/2027-01-04-staff-name-keys.js';
 import type { Database } from './schema.js';
 import { batchesOpen } from './turn-batch.js';
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-sign-in-failures': signInFailures,
   '2026-12-24-order-keys': orderKeys,
   '2026-12-25-staff-console': staffConsole,
+  '2027-01-04-sign-in-devices': signInDevices,
   '2027-01-04-staff-name-keys': staffNameKeys,
 };
 

@@ -139,6 +139,23 @@ export interface SignInFailureTable {
   last_failed_at: string;
 }
 
+/** A device that has signed in to an account (`account` as `mobile` above), and its own count of failures there. */
+export interface SignInDeviceTable {
+  account: string;
+  /** The SHA-256 of the device's id, in hex: the id itself is never kept. */
+  device_hash: string;
+  signed_in_at: string;
+  failures: number;
+  last_failed_at: string;
+}
+
+/** Passwords checked on an account from devices that had not signed in to it, forgotten `signInLockMinutes` after the last. */
+export interface UnknownDeviceCheckTable {
+  account: string;
+  checks: number;
+  last_checked_at: string;
+}
+
 export interface ResetRequestTable extends Handled {
   id: Generated<number>;
   phone: string;
@@ -191,6 +208,8 @@ export interface Database {
   contact_messages: ContactMessageTable;
   reset_requests: ResetRequestTable;
   sign_in_failures: SignInFailureTable;
+  sign_in_devices: SignInDeviceTable;
+  unknown_device_checks: UnknownDeviceCheckTable;
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   order_status_changes: OrderStatusChangeTable;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from './database.js';
 
 /** The account actions whose attempts are counted, each with counts of its own. */
@@ -19,16 +20,34 @@ export interface AttemptCount {
   lastFailedAt: string;
 }
 
+/** When a count is raised: now, the time before which a count's last raise is forgotten, and its limit. */
+export interface CountWindow {
+  now: string;
+  forgetBefore: string;
+  limit: number;
+}
+
+/**
+ * A count's next value and the time of its last raise, as SQL over the columns holding them. A count last raised
+ * before `forgetBefore` starts again from one. A count beyond `limit` stays just above it and keeps its time, so
+ * that refused attempts do not put off the moment it is forgotten.
+ */
+export function raisedCount(countColumn: string, raisedAtColumn: string, when: CountWindow) {
+  const count = sql.ref(countColumn);
+  const raisedAt = sql.ref(raisedAtColumn);
+  const forgotten = sql`${raisedAt} < ${when.forgetBefore}`;
+  const admitted = sql`${count} < ${when.limit}`;
+  return {
+    count: sql<number>`case when ${forgotten} then 1 when ${admitted} then ${count} + 1 else ${when.limit + 1} end`,
+    raisedAt: sql<string>`case when ${forgotten} or ${admitted} then ${when.now} else ${raisedAt} end`,
+  };
+}
+
 /**
  * Counts an attempt before it is checked, in one statement, so that concurrent attempts each get their own
- * number. Counts last raised before `forgetBefore` start again from one. An attempt beyond `limit` is counted
- * as refused: it does not move the time at which the count is forgotten.
+ * number (see `raisedCount`).
  */
-export async function countAttempt(
-  db: Db,
-  attempt: AccountAttempt,
-  when: { now: string; forgetBefore: string; limit: number },
-): Promise<AttemptCount> {
+export async function countAttempt(db: Db, attempt: AccountAttempt, when: CountWindow): Promise<AttemptCount> {
   const row = await db
     .insertInto('sign_in_failures')
     .values({
@@ -39,25 +58,9 @@ export async function countAttempt(
       last_failed_at: when.now,
     })
     .onConflict((conflict) =>
-      conflict.columns(['action', 'mobile', 'client_address']).doUpdateSet((eb) => {
-        const forgotten = eb('sign_in_failures.last_failed_at', '<', when.forgetBefore);
-        const admitted = eb('sign_in_failures.failures', '<', when.limit);
-        return {
-          failures: eb
-            .case()
-            .when(forgotten)
-            .then(1)
-            .when(admitted)
-            .then(eb('sign_in_failures.failures', '+', 1))
-            .else(when.limit + 1)
-            .end(),
-          last_failed_at: eb
-            .case()
-            .when(eb.or([forgotten, admitted]))
-            .then(when.now)
-            .else(eb.ref('sign_in_failures.last_failed_at'))
-            .end(),
-        };
+      conflict.columns(['action', 'mobile', 'client_address']).doUpdateSet(() => {
+        const raised = raisedCount('sign_in_failures.failures', 'sign_in_failures.last_failed_at', when);
+        return { failures: raised.count, last_failed_at: raised.raisedAt };
       }),
     )
     .returning(['failures', 'last_failed_at'])

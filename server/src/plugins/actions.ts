@@ -58,6 +58,7 @@ function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds
     db: app.db,
     rules: app.rules,
     accounts: app.accounts,
+    signInClock: app.signInClock,
     customerId,
     clientAddress,
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { StoreRules } from '../actions/action.js';
+import type { SignInClock } from '../auth/sign-in-limits.js';
 import type { AccountRules } from '../config.js';
 import type { Db } from '../db/database.js';
 
@@ -9,6 +10,7 @@ declare module 'fastify' {
     db: Db;
     rules: StoreRules;
     accounts: AccountRules;
+    signInClock: SignInClock;
   }
 }
 
@@ -16,14 +18,16 @@ export interface StoreOptions {
   db: Db;
   rules: StoreRules;
   accounts: AccountRules;
+  signInClock: SignInClock;
 }
 
-/** The database and the store's rules, for every other plugin. */
+/** The database, the store's rules and the sign-in limits' clock, for every other plugin. */
 export const storePlugin = fp(
   async (app: FastifyInstance, options: StoreOptions) => {
     app.decorate('db', options.db);
     app.decorate('rules', options.rules);
     app.decorate('accounts', options.accounts);
+    app.decorate('signInClock', options.signInClock);
   },
   { name: 'store' },
 );

@@ -11,14 +11,15 @@ function open(secure: Record<string, string> = {}) {
 }
 
 describe('LoginPage', () => {
-  it('signs in: sends mobile and password only, stores the record and makes a new home page the root', async () => {
+  it('signs in: sends mobile, password and the device id last, stores the record and makes a new home page the root', async () => {
     const { app, page } = open();
     page.userData.mobile = '0712345678';
     page.userData.password = 'Ugali&Sukuma1';
     page.login();
     const request = app.http.last('login');
     expect(request.url).toBe(`${TEST_SETTINGS.url}/app/index.php/login`);
-    expect(request.body).toBe('{"mobile":"0712345678","password":"Ugali&Sukuma1"}');
+    expect(request.body).toBe(`{"mobile":"0712345678","password":"Ugali&Sukuma1","device":"${app.secure.get('deviceId')}"}`);
+    expect(app.secure.get('deviceId')).toMatch(/^[0-9a-f]{32}$/);
     expect(app.ui.loadings).toEqual([{ message: 'Fetching Server', duration: 10000, open: true }]);
 
     const userData = { user_id: 4, fname: 'Achieng', mobile: '0712345678', address: '', token: 'f'.repeat(64), extra: [1] };
@@ -79,6 +80,36 @@ describe('LoginPage', () => {
     const next = new LoginPage(app);
     expect(next.userData).toEqual({ mobile: '0712', password: 'wrong' });
     expect(next.remember).toBe(false);
+  });
+
+  describe('the device id', () => {
+    const signIn = (app: ReturnType<typeof createTestApp>) => {
+      const page = new LoginPage(app);
+      Object.assign(page.userData, { mobile: '0712345678', password: 'pw' });
+      page.login();
+      return JSON.parse(app.http.last('login').body).device as string;
+    };
+
+    it('is the same for every sign-in, answered or failed, and after the app starts again', async () => {
+      const { app } = open();
+      const first = signIn(app);
+      app.http.last('login').fail();
+      await settle();
+      expect(signIn(app)).toBe(first);
+      const restarted = createTestApp({ secure: Object.fromEntries(app.secure.values) });
+      expect(signIn(restarted)).toBe(first);
+      expect(restarted.secure.get('deviceId')).toBe(first);
+    });
+
+    it.each([
+      ['none is stored', {}],
+      ['the stored one is not an id', { deviceId: 'not-an-id' }],
+    ])('is made anew, 128 random bits, when %s', (_, secure) => {
+      const [one, other] = [createTestApp({ secure }), createTestApp({ secure })].map(signIn);
+      expect(one).toMatch(/^[0-9a-f]{32}$/);
+      expect(other).toMatch(/^[0-9a-f]{32}$/);
+      expect(one).not.toBe(other);
+    });
   });
 
   it('leads to registration and to the password reset', () => {

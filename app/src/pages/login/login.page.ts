@@ -2,6 +2,7 @@ import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 import { refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 import { saveUser } from '../../core/user.js';
+import { deviceId } from '../../platform/device-id.js';
 
 const FETCHING_SERVER: Overlay = { key: 'Loading_fetchingserver', duration: 10000 };
 
@@ -39,7 +40,7 @@ export class LoginPage {
     requestUnderOverlay<LoginAnswer>(
       this.app,
       FETCHING_SERVER,
-      this.userData,
+      { ...this.userData, device: deviceId(this.app.secure) },
       'login',
       (answer) => {
         if (hasValue(answer.userData)) {
