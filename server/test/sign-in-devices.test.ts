@@ -3,7 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignInClock } from '../src/auth/sign-in-limits.js';
 import { DEVICES_PER_ACCOUNT } from '../src/db/sign-in-devices.js';
-import { addStaffMember } from '../src/db/staff.js';
+import { addStaffMember, removeStaffMember } from '../src/db/staff.js';
 import { ConsoleBrowser } from './console-support.js';
 import { dialects, registerCustomer, startStore, type TestStore } from './support.js';
 
@@ -265,6 +265,16 @@ describe.each(dialects)('guessing across addresses on %s', (dialect) => {
         .where('account', '=', 'staff:chebet')
         .execute();
       expect(known).toEqual([{ device_hash: hashOf(device) }]);
+    });
+
+    it("forgets a removed member's devices, which a new member of the name must not inherit", async () => {
+      const { password } = await addStaffMember(store.db, { name: 'Achola', role: 'staff' }, 'test');
+      await new ConsoleBrowser(store).signIn('Achola', password);
+      const known = () =>
+        store.db.selectFrom('sign_in_devices').select('device_hash').where('account', '=', 'staff:achola').execute();
+      expect(await known()).toHaveLength(1);
+      expect(await removeStaffMember(store.db, 'ACHOLA')).toBe(true);
+      expect(await known()).toEqual([]);
     });
 
     it('replaces a malformed device cookie, and sets none after a wrong password', async () => {

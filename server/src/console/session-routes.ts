@@ -3,18 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../actions/action.js';
 import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/passwords.js';
 import { type AdmittedCheck, admitPasswordCheck, passwordAccepted } from '../auth/sign-in-limits.js';
-import { endStaffSession, findStaffForSignIn, openStaffSession, setStaffPassword, staffNameKey } from '../db/staff.js';
+import { endStaffSession, findStaffForSignIn, openStaffSession, setStaffPassword, staffSignInKey } from '../db/staff.js';
 import { clearSessionCookie, sessionAnswer, setSessionCookie, signedIn } from './access.js';
 import { deviceOf, setDeviceCookie } from './device-cookie.js';
 
 const SHORTEST_PASSWORD = 10;
 
-/**
- * Counts a password check under the customers' limits, from the browser's device. Customers' counts are keyed by
- * their mobile numbers, which are digits only: the prefix keeps a member's count apart from any customer's.
- */
+/** Counts a password check under the customers' limits, from the browser's device. */
 async function admitStaffCheck(app: FastifyInstance, name: string, clientAddress: string, device: string) {
-  const attempt = { action: 'login', mobile: `staff:${staffNameKey(name)}`, clientAddress } as const;
+  const attempt = { action: 'login', mobile: staffSignInKey(name), clientAddress } as const;
   try {
     return await admitPasswordCheck(app, attempt, device);
   } catch (error) {

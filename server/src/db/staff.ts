@@ -141,12 +141,26 @@ export async function findStaffForSignIn(db: Db, name: string): Promise<(StaffMe
   return row && { ...member(row), passwordHash: row.password_hash };
 }
 
-/** Removes the member of staff a typed name stands for and ends their sessions; false when there is nobody of that name. */
+/**
+ * The key of a member's sign-in counts and known devices. Customers' are their mobile numbers, which are digits
+ * only: the prefix keeps a member's apart from any customer's.
+ */
+export function staffSignInKey(name: string): string {
+  return `staff:${staffNameKey(name)}`;
+}
+
+/**
+ * Removes the member of staff a typed name stands for, ends their sessions and forgets their devices, which a
+ * later member of that name must not inherit; false when there is nobody of that name.
+ */
 export async function removeStaffMember(db: Db, name: string): Promise<boolean> {
   const found = await findStaffMember(db, name);
   if (!found) return false;
-  const result = await db.deleteFrom('staff').where('id', '=', found.id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  return db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('sign_in_devices').where('account', '=', staffSignInKey(found.name)).execute();
+    const result = await tx.deleteFrom('staff').where('id', '=', found.id).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  });
 }
 
 /** Keeps a new password's hash, after which the member need not change it; ends their other sessions. */
