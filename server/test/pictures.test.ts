@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
@@ -10,6 +10,7 @@ import { APP_TOKEN, catalogueProduct, dialects, startStore, type TestStore } fro
 
 const NOT_A_PICTURE = 'The file is not a PNG, JPEG, WebP, GIF or SVG picture';
 const UNREADABLE = 'The picture cannot be read: it is damaged or cut short, or it is an SVG without a size';
+const PICTURE_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
 const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#e65100' } });
 
@@ -249,5 +250,74 @@ describe.each(dialects)('pictures entering the store on %s', (dialect) => {
       expect(response.statusCode).toBe(200);
       expect((await store.post('gethomepage', { token: APP_TOKEN })).json.CateData[0].cateimg).toBe('pawpaw.webp');
     });
+  });
+});
+
+describe('the picture folders', () => {
+  let store: TestStore;
+  let seeded: string;
+  let productId: number;
+  beforeAll(async () => {
+    store = await startStore('sqlite');
+    [{ image: seeded, id: productId }] = (await store.post('gethomepage', { token: APP_TOKEN })).json.HomeData;
+  });
+  afterAll(() => store.close());
+
+  const itemFolder = () => join(store.config.dataDir, 'pictures', 'itemimg');
+  const get = (url: string, headers: Record<string, string> = {}) => store.app.inject({ url, headers });
+
+  it('serve a picture as a WebP that nothing sniffs and that may run and load nothing, cached as before', async () => {
+    const response = await get(`/console/admin/itemimg/${seeded}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({
+      'content-type': 'image/webp',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': PICTURE_POLICY,
+      'cache-control': 'public, max-age=86400',
+      etag: expect.any(String),
+      'last-modified': expect.any(String),
+    });
+    const again = await get(`/console/admin/itemimg/${seeded}`, { 'if-none-match': String(response.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('answer other requests while large uploaded pictures are being encoded', async () => {
+    const owner = await signedInMember(store, 'Wambui', 'owner');
+    const upload = () =>
+      owner.send('POST', `products/${productId}/picture`, {
+        // 49 million pixels to decode and shrink: far longer than a home page or a picture takes to answer.
+        raw: greyPng(7000, 7000),
+        headers: { 'content-type': 'application/octet-stream' },
+      });
+    let uploadAnswered = false;
+    const uploads = [upload(), upload()].map(async (answer) => {
+      const { statusCode } = await answer;
+      uploadAnswered = true;
+      return statusCode;
+    });
+    const home = await store.post('gethomepage', { token: APP_TOKEN });
+    const picture = await get(`/console/admin/banner/${home.json.BannData[0].bnimg}`);
+    expect([home.status, picture.statusCode, uploadAnswered]).toEqual([200, 200, false]);
+    expect(await Promise.all(uploads)).toEqual([200, 200]);
+  });
+
+  it.each([
+    ['an SVG', 'legacy.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ['a PNG', 'legacy.png', greyPng(4, 4)],
+    ['a WebP in capitals', 'legacy.WEBP', undefined],
+  ])('do not serve %s, even one in the folder', async (_, name, bytes) => {
+    writeFileSync(join(itemFolder(), name), bytes ?? readFileSync(join(itemFolder(), seeded)));
+    const response = await get(`/console/admin/itemimg/${name}`);
+    expect([response.statusCode, response.json()]).toEqual([400, { error: 'Not a picture file name' }]);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['a picture in the folder', 'to-picture.webp', () => join(itemFolder(), seeded)],
+    ['the store’s database', 'to-database.webp', () => join(store.config.dataDir, 'store.sqlite')],
+  ])('do not follow a link in the folder to %s', async (_, name, target) => {
+    symlinkSync(target(), join(itemFolder(), name));
+    const response = await get(`/console/admin/itemimg/${name}`);
+    expect([response.statusCode, response.json()]).toEqual([404, { error: 'Not found' }]);
   });
 });
