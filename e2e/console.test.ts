@@ -347,8 +347,9 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
       await expect.poll(() => form.locator('[role="status"]').innerText()).toBe(`New picture for "${product.name}"`);
       const src = await form.locator('.product-picture').getAttribute('src');
       const served = await fetch(new URL(src!, running.store.base));
-      expect(served.status).toBe(200);
-      expect(Buffer.from(await served.arrayBuffer()).equals(PIXEL_PNG)).toBe(true);
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/webp']);
+      // Stored again as the store stores every picture, never as it was sent.
+      expect(Buffer.from(await served.arrayBuffer()).equals(PIXEL_PNG)).toBe(false);
       await expect.poll(() => form.locator('.product-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
       expect(errors).toEqual([]);
     });

@@ -7,6 +7,9 @@ async function main(): Promise<void> {
   const store = await openStore(config);
   const app = await buildServer({ ...serverOptions(config, store), logger: true });
   if (store.seeded) app.log.info('Seeded the demo store');
+  const { reencoded, unreadable } = store.legacyPictures;
+  if (reencoded > 0) app.log.info(`Stored ${reencoded} pictures of an earlier version again as WebP`);
+  if (unreadable.length > 0) app.log.warn(`These pictures could not be read and are no longer served: ${unreadable.join(', ')}`);
 
   const stop = async () => {
     await app.close();

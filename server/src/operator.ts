@@ -1,13 +1,14 @@
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { CatalogueFile } from './db/catalogue-file.js';
+import { CatalogueError, type CatalogueFile } from './db/catalogue-file.js';
 import { listLatestContactMessages, listLatestFeedback, listLatestResetRequests } from './db/contact.js';
 import type { Db } from './db/database.js';
 import { changeOrderStatus, listLatestOrders, ORDER_STATUSES } from './db/orders.js';
 import { RuleError } from './db/rule-error.js';
-import { installPictures, readCatalogueFile } from './db/seed.js';
+import { installPictures, PicturesMissing, readCatalogueFile } from './db/seed.js';
 import { addStaffMember, listStaff, OPERATOR_NAME, removeStaffMember } from './db/staff.js';
 import { addCoupon, addNotification, endCoupon, replaceCatalogue } from './db/store-writes.js';
+import { PictureRefused } from './pictures/names.js';
 
 export class UsageError extends Error {}
 
@@ -177,7 +178,7 @@ const COMMANDS: Command[] = [
   {
     name: 'import',
     parameters: '<catalogue.json>',
-    summary: ["make the catalogue the file's; pictures it names are copied", "from the file's folder"],
+    summary: ["make the catalogue the file's; pictures it names are taken", "from the file's folder and stored as WebP"],
     async run({ positionals }, store, out) {
       const [file] = exactly(positionals, 1, 'import');
       let catalogue: CatalogueFile;
@@ -188,9 +189,12 @@ const COMMANDS: Command[] = [
       }
       const folder = dirname(file!);
       try {
-        installPictures(catalogue, { itemimg: folder, banner: folder }, store.picturesDir);
+        catalogue = await installPictures(catalogue, { itemimg: folder, banner: folder }, store.picturesDir);
       } catch (error) {
-        throw new UsageError((error as Error).message);
+        if (error instanceof PicturesMissing || error instanceof PictureRefused || error instanceof CatalogueError) {
+          throw new UsageError(error.message);
+        }
+        throw error;
       }
       await replaceCatalogue(store.db, catalogue);
       out.log(`Imported ${catalogue.categories.length} categories and ${catalogue.products.length} products`);

@@ -6,6 +6,7 @@ import { migrate, openDatabase, statementsDone, type Db } from './db/database.js
 import { orderEventsSent } from './db/order-events.js';
 import { seedDemoStore } from './db/seed.js';
 import { loadGazetteer, type Place } from './geocode/reverse.js';
+import { type LegacyPicturesDone, reencodeLegacyPictures } from './pictures/legacy.js';
 import type { ServerOptions } from './app.js';
 
 export interface Store {
@@ -13,16 +14,21 @@ export interface Store {
   appToken: string;
   picturesDir: string;
   seeded: boolean;
+  /** What the start-up did with the pictures an earlier version stored as they were sent. */
+  legacyPictures: LegacyPicturesDone;
 }
 
-/** Opens the store named by the settings, brings its schema up to date and seeds it when empty. */
+/**
+ * Opens the store named by the settings, brings its schema and its pictures up to date and seeds it when empty.
+ */
 export async function openStore(config: Config): Promise<Store> {
   const db = openDatabase(config);
   try {
     await migrate(db);
     const picturesDir = join(config.dataDir, 'pictures');
+    const legacyPictures = await reencodeLegacyPictures(db, picturesDir);
     const seeded = await seedDemoStore(db, picturesDir);
-    return { db, appToken: loadAppToken(config.appToken, config.dataDir), picturesDir, seeded };
+    return { db, appToken: loadAppToken(config.appToken, config.dataDir), picturesDir, seeded, legacyPictures };
   } catch (error) {
     await db.destroy();
     throw error;
@@ -44,7 +50,7 @@ export function kenyanPlaces(): Place[] {
   return gazetteer;
 }
 
-export function serverOptions(config: Config, store: Store): ServerOptions {
+export function serverOptions(config: Config, store: Omit<Store, 'legacyPictures'>): ServerOptions {
   return {
     db: store.db,
     appToken: store.appToken,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogueFile } from '../src/db/catalogue-file.js';
 import { replaceCatalogue } from '../src/db/store-writes.js';
 import { runOperatorCommand } from '../src/operator.js';
+import { storedPictureName } from '../src/pictures/names.js';
 import { dialects, startStore, type TestStore } from './support.js';
 
 const PRODUCTS = 100_000;
@@ -61,7 +62,7 @@ function expectedRows(catalogue: CatalogueFile, categoryIds: Map<string, number>
     name: p.name,
     category_id: categoryIds.get(p.category),
     description: p.description,
-    image: p.image,
+    image: storedPictureName(p.image),
     pack_size: p.quantity,
     pack_unit: p.quantitytype,
     price: p.price,
@@ -120,7 +121,7 @@ describe.each(dialects)('importing a catalogue of 100,000 products on %s', (dial
         slug: c.key,
         name: c.name,
         description: c.description,
-        image: c.image,
+        image: storedPictureName(c.image),
         position,
       })),
     );
@@ -162,8 +163,8 @@ describe.each(dialects)('importing a catalogue of 100,000 products on %s', (dial
     expect(after.products).toHaveLength(PRODUCTS - dropped.length + 5_000);
 
     expect(after.banners.map((b) => [b.image, b.position])).toEqual([
-      [PICTURE, 0],
-      [PICTURE, 1],
+      [storedPictureName(PICTURE), 0],
+      [storedPictureName(PICTURE), 1],
     ]);
     expect(after.areas.map((a) => a.name)).toEqual(['Kileleshwa']);
   });

@@ -315,7 +315,7 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
   });
 
   describe('importing a catalogue', () => {
-    it('makes the catalogue the file’s and copies its pictures', async () => {
+    it('makes the catalogue the file’s and stores its pictures as WebP under their names', async () => {
       for (const name of ['fruit.svg', 'mango.svg', 'fruit-banner.svg']) {
         writeFileSync(
           join(work, name),
@@ -328,13 +328,13 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
 
       const { json } = await store.post('gethomepage', { token: APP_TOKEN });
       expect(json.CateData).toEqual([
-        { id: expect.any(Number), categry: 'Fresh Fruit', cateimg: 'fruit.svg', catedes: 'From Wakulima market' },
+        { id: expect.any(Number), categry: 'Fresh Fruit', cateimg: 'fruit.webp', catedes: 'From Wakulima market' },
       ]);
       expect(json.HomeData).toEqual([
         {
           id: expect.any(Number),
           name: 'Mangoes',
-          image: 'mango.svg',
+          image: 'mango.webp',
           description: 'Ripe Ngowe mangoes',
           quantity: '1',
           quantitytype: 'kg',
@@ -343,8 +343,13 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
           instock: 'YES',
         },
       ]);
-      expect(json.BannData).toEqual([{ id: expect.any(Number), bnimg: 'fruit-banner.svg' }]);
-      expect((await store.app.inject({ url: '/console/admin/itemimg/mango.svg' })).body).toContain('mango.svg');
+      expect(json.BannData).toEqual([{ id: expect.any(Number), bnimg: 'fruit-banner.webp' }]);
+      const served = await store.app.inject({ url: '/console/admin/itemimg/mango.webp' });
+      expect([served.statusCode, served.headers['content-type'], served.body]).toEqual([
+        200,
+        'image/webp',
+        expect.not.stringContaining('mango'),
+      ]);
     });
 
     it('keeps the ids of products it already has', async () => {

@@ -52,7 +52,8 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
     ['/console/admin/banner/..%5capp-token', 400],
     ['/console/admin/itemimg/.hidden.svg', 400],
     ['/console/admin/itemimg/app-token', 400],
-    ['/console/admin/itemimg/missing.svg', 404],
+    ['/console/admin/itemimg/missing.svg', 400],
+    ['/console/admin/itemimg/missing.webp', 404],
     ['/console/admin/itemimg/../../app-token', 404],
   ])('refuses %s', async (url, status) => {
     const response = await get(url);

@@ -10,6 +10,7 @@ import { buildServer, type ServerOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { type Kysely, Migrator } from 'kysely';
 import { type Db, migrations } from '../src/db/database.js';
+import type { CatalogueFile } from '../src/db/catalogue-file.js';
 import type { Database, NewOrder } from '../src/db/schema.js';
 import { closeStore, openStore, serverOptions } from '../src/store.js';
 
@@ -316,4 +317,20 @@ export function randomSource(seed: number) {
   };
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
   return { next, pick };
+}
+
+/** A product of a catalogue file: in stock, on the home page, at 100 shillings. */
+export function catalogueProduct(name: string, category: string, image: string): CatalogueFile['products'][number] {
+  return {
+    category,
+    name,
+    description: `${name}, fresh today`,
+    quantity: '1',
+    quantitytype: 'pc',
+    price: 100,
+    mrp: 100,
+    instock: true,
+    featured: true,
+    image,
+  };
 }

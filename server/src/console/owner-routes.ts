@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../actions/action.js';
-import { checkCatalogue } from '../db/catalogue-file.js';
+import { type CatalogueFile, checkCatalogue } from '../db/catalogue-file.js';
 import { findProducts, listCategories, listCoupons, listNotifications, listProductsForEditing } from '../db/catalogue.js';
 import type { Product } from '../db/schema.js';
-import { installPictures } from '../db/seed.js';
+import { findStoredPictures, PicturesMissing } from '../db/seed.js';
 import { addStaffMember, findStaffMember, listStaff, removeStaffMember, type StaffMember } from '../db/staff.js';
 import {
   addCoupon,
@@ -22,7 +21,9 @@ import {
 import { storeTimeText } from '../db/order-board.js';
 import { signedIn } from './access.js';
 import { idParams } from './order-routes.js';
-import { checkGivenName, PictureRefused, pictureType } from './picture-check.js';
+import { encodePicture } from '../pictures/encode.js';
+import { writeWhole } from '../pictures/files.js';
+import { checkGivenName, PictureRefused } from '../pictures/names.js';
 
 export const LARGEST_PICTURE_BYTES = 2 * 1024 * 1024;
 const LARGEST_CATALOGUE_BYTES = 32 * 1024 * 1024;
@@ -49,16 +50,11 @@ function productRow(product: Product) {
 
 const staffRow = ({ name, role, mustChangePassword }: StaffMember) => ({ name, role, mustChangePassword });
 
-/** Saves a picture under a name made of the product, its content's hash and its type; answers that name. */
-function savePicture(picturesDir: string, productId: number, bytes: Buffer): string {
-  const type = pictureType(bytes);
-  const name = `${productId}-${createHash('sha256').update(bytes).digest('hex').slice(0, 20)}.${type}`;
-  const folder = join(picturesDir, 'itemimg');
-  mkdirSync(folder, { recursive: true });
-  // Written aside and then renamed, so that a picture is never served half written.
-  const partial = join(folder, `.${name}.partial`);
-  writeFileSync(partial, bytes);
-  renameSync(partial, join(folder, name));
+/** Saves a picture, re-encoded, under a name made of the product and the hash of what is stored; answers that name. */
+async function savePicture(picturesDir: string, productId: number, bytes: Buffer): Promise<string> {
+  const encoded = await encodePicture(bytes, 'itemimg');
+  const name = `${productId}-${createHash('sha256').update(encoded).digest('hex').slice(0, 20)}.webp`;
+  await writeWhole(join(picturesDir, 'itemimg'), name, encoded);
   return name;
 }
 
@@ -136,7 +132,7 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
           throw new PictureRefused(415, 'Send the picture itself, as application/octet-stream');
         }
         if (!(await findProducts(app.db, [id])).has(id)) throw new HttpError(404, `There is no product ${id}`);
-        const image = savePicture(options.picturesDir, id, request.body);
+        const image = await savePicture(options.picturesDir, id, request.body);
         const product = await setProductPicture(app.db, id, image);
         if (!product) throw new HttpError(404, `There is no product ${id}`);
         return { product: productRow(product) };
@@ -145,13 +141,13 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
   });
 
   app.post('/catalogue', { bodyLimit: LARGEST_CATALOGUE_BYTES, config: owner }, async (request) => {
-    const catalogue = checkCatalogue(request.body);
     // The console sends the file alone: every picture it names must be in the store already.
-    const store = { itemimg: join(options.picturesDir, 'itemimg'), banner: join(options.picturesDir, 'banner') };
+    let catalogue: CatalogueFile;
     try {
-      installPictures(catalogue, store, options.picturesDir);
+      catalogue = await findStoredPictures(checkCatalogue(request.body), options.picturesDir);
     } catch (error) {
-      throw new HttpError(400, `${(error as Error).message}; upload them first`);
+      if (error instanceof PicturesMissing) throw new HttpError(400, `${error.message}; upload them first`);
+      throw error;
     }
     await replaceCatalogue(app.db, catalogue);
     return { products: catalogue.products.length, categories: catalogue.categories.length };

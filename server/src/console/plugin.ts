@@ -7,7 +7,7 @@ import { consoleAccessCheck } from './access.js';
 import { consolePage } from './console-page.js';
 import { orderRoutes } from './order-routes.js';
 import { ownerRoutes } from './owner-routes.js';
-import { PictureRefused } from './picture-check.js';
+import { PictureRefused } from '../pictures/names.js';
 import { sessionRoutes } from './session-routes.js';
 
 export const CONSOLE_API_PREFIX = '/console/api';
