@@ -1,4 +1,4 @@
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_TOKEN, startStore, type TestStore } from './support.js';
@@ -7,6 +7,7 @@ import { APP_TOKEN, startStore, type TestStore } from './support.js';
 const ATTACKER = '127.0.0.2';
 const CUSTOMER = '127.0.0.3';
 const PROXY = '127.0.0.4';
+const PHONES_BEHIND_ONE_ADDRESS = '127.0.0.5';
 const LIMITS = { requestTimeoutMs: 1500, headersTimeoutMs: 750, connectionsPerAddress: 50 };
 
 interface SlowClient {
@@ -57,11 +58,11 @@ const slowBody = (port: number, from: string) =>
     `{"token":"${'x'.repeat(990)}"}`,
   );
 
-/** Asks for the home page from `localAddress`, as a customer's phone does; answers the status. */
-function homePage(port: number, localAddress: string): Promise<number> {
+/** Asks for the home page from `localAddress`, as a phone does, on a connection of its own unless `agent` keeps them. */
+function homePage(port: number, localAddress: string, agent: Agent | false = false): Promise<number> {
   return new Promise((resolve, reject) => {
     const asked = request(
-      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/console/app/index.php/gethomepage', agent: false },
+      { host: '127.0.0.1', port, localAddress, method: 'POST', path: '/console/app/index.php/gethomepage', agent },
       (response) => {
         response.resume();
         response.once('end', () => resolve(response.statusCode!));
@@ -100,6 +101,18 @@ describe('clients that send slowly or hold many connections', () => {
     const held = slow.filter((client) => client.isOpen());
     const answers = await Promise.all(held.map((client) => client.closed));
     expect(answers.every((answer) => answer.startsWith('HTTP/1.1 408 '))).toBe(true);
+  });
+
+  it('makes room at the limit by closing an idle kept-alive connection of the address, as phones behind one address need', async () => {
+    // Browsers keep their connections open between requests: as many as the limit, all idle.
+    const keeping = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+    const first = await Promise.all(
+      Array.from({ length: LIMITS.connectionsPerAddress }, () => homePage(port, PHONES_BEHIND_ONE_ADDRESS, keeping)),
+    );
+    expect(first).toEqual(Array(LIMITS.connectionsPerAddress).fill(200));
+    const others = await Promise.all(Array.from({ length: 10 }, () => homePage(port, PHONES_BEHIND_ONE_ADDRESS)));
+    expect(others).toEqual(Array(10).fill(200));
+    keeping.destroy();
   });
 
   it.each([

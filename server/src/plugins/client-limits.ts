@@ -1,4 +1,4 @@
-import type { Server, ServerOptions } from 'node:http';
+import type { IncomingMessage, Server, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { compile } from '@fastify/proxy-addr';
 
@@ -36,25 +36,43 @@ export function httpServerOptions(limits: ClientLimits): ServerOptions {
 }
 
 /**
- * Closes each connection beyond the limit of its client address at once, so that one client cannot hold all
- * of the server's connections (and its open files). A trusted proxy speaks for many clients: it is not counted.
+ * Holds each client address to `limit` open connections, so that one client cannot hold all of the server's
+ * connections (and its open files). At the limit, the address's oldest connection that is idle between requests
+ * (a browser's kept-alive one) is closed to make room; when none is, the new connection is closed instead. So
+ * connections that only trickle requests in count against their address, while phones sharing one carrier
+ * address (NAT) always get a connection. A trusted proxy speaks for many clients: it is not counted.
  */
 export function limitConnectionsPerAddress(server: Server, limit: number, trustProxy: string[]): void {
   const trusted = trustProxy.length > 0 ? compile(trustProxy) : () => false;
-  const open = new Map<string, number>();
+  const openFrom = new Map<string, Set<Socket>>();
+  // Requests under way on each connection; a connection is idle once it has answered one and has none under way.
+  const underWay = new WeakMap<Socket, number>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    underWay.set(socket, (underWay.get(socket) ?? 0) + 1);
+    response.once('close', () => underWay.set(socket, (underWay.get(socket) ?? 1) - 1));
+  });
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (address === undefined || trusted(address, 0)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
+    let open = openFrom.get(address);
+    if (!open) {
+      open = new Set();
+      openFrom.set(address, open);
     }
-    open.set(address, count);
+    if (open.size >= limit) {
+      const idle = [...open].find((candidate) => underWay.get(candidate) === 0);
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      open.delete(idle);
+      idle.destroy();
+    }
+    open.add(socket);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      open.delete(socket);
+      if (open.size === 0 && openFrom.get(address) === open) openFrom.delete(address);
     });
   });
 }
