@@ -150,21 +150,60 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
   }
 
   /**
+   * The app loads the virtualizer while the phone is idle once the home page's first screen has shown, and a long list
+   * asked for before it has shows its first rows of tiles meanwhile. This waits until it has loaded: a list asked for
+   * then has it from its first frame.
+   */
+  async function virtualizerLoaded(page: Page): Promise<void> {
+    const chunks = await page
+      .waitForFunction(() => {
+        const names = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => /\/(virtualize|flow)-[^/]*\.js$/.test(name));
+        return names.length >= 2 && names;
+      })
+      .then((found) => found.jsonValue());
+    // Fetched is not yet run: the app's own imports of the same addresses are done once these are. (As text, so that
+    // the test runner leaves this import() alone.)
+    await page.evaluate(`Promise.all(${JSON.stringify(chunks)}.map((name) => import(name))).then(() => undefined)`);
+  }
+
+  /**
    * `beforeStart` runs in the page before the app does; `cpuSlowdown` slows the phone down from when the list is
-   * asked for.
+   * asked for. With `virtualizerFirst` the list is asked for once the app has loaded the virtualizer; with
+   * `virtualizerHeldUntil` the virtualizer's code reaches the app only once that has settled.
    */
   async function openList(
     list: LongList,
-    { beforeStart, cpuSlowdown }: { beforeStart?: [(item: string) => void, string]; cpuSlowdown?: number } = {},
+    {
+      beforeStart,
+      cpuSlowdown,
+      virtualizerFirst,
+      virtualizerHeldUntil,
+    }: {
+      beforeStart?: [(item: string) => void, string];
+      cpuSlowdown?: number;
+      virtualizerFirst?: boolean;
+      virtualizerHeldUntil?: Promise<void>;
+    } = {},
   ): Promise<{ page: Page; errors: string[] }> {
-    const opened = await openPhone(running.browser, 'about:blank');
+    // A service worker would fetch the code itself, out of reach of the page's routes.
+    const opened = await openPhone(running.browser, 'about:blank', virtualizerHeldUntil ? { serviceWorkers: 'block' } : {});
     const answer = list.action === 'gethomepage' ? { ...home, HomeData: products } : { [list.member]: products };
     await opened.page.route(`**/console/app/index.php/${list.action}`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) }),
     );
+    if (virtualizerHeldUntil) {
+      await opened.page.route('**/virtualize-*.js', async (route) => {
+        await virtualizerHeldUntil;
+        await route.continue();
+      });
+    }
     if (beforeStart) await opened.page.addInitScript(...beforeStart);
     await opened.page.goto(running.store.base);
     await homeReady(opened.page);
+    if (virtualizerFirst) await virtualizerLoaded(opened.page);
     if (cpuSlowdown) {
       const cdp = await opened.page.context().newCDPSession(opened.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -410,9 +449,9 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
   it.each(lists.filter((list) => list.name !== 'home'))(
     '$name: scrolled fast from the frame its first item shows in, on a slow phone, it stays where it is scrolled to',
     async (list) => {
-      // Once the frame that shows the list's first item is over, the page is scrolled on by most of a screen in each of
-      // 30 frames, and where it is in the next frame is noted: the list still holds only its first item, and places
-      // what the scroll reaches from estimates.
+      // The list is asked for once the app has loaded the virtualizer. Once the frame that shows the list's first item
+      // is over, the page is scrolled on by most of a screen in each of 30 frames, and where it is in the next frame is
+      // noted: the list still holds only its first item, and places what the scroll reaches from estimates.
       const scrollFromFirstItem = (selector: string) => {
         const watch = new MutationObserver(async () => {
           const pages = document.querySelectorAll('qv-page');
@@ -432,11 +471,66 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
         });
         watch.observe(document, { childList: true, subtree: true });
       };
-      const { page, errors } = await openList(list, { beforeStart: [scrollFromFirstItem, list.item], cpuSlowdown: 8 });
+      const { page, errors } = await openList(list, {
+        beforeStart: [scrollFromFirstItem, list.item],
+        cpuSlowdown: 8,
+        virtualizerFirst: true,
+      });
       await page.waitForFunction(() => (window as any).fastScroll, undefined, { timeout: 60_000 });
       const steps: Array<{ scrolledTo: number; nextFrame: number }> = await page.evaluate(() => (window as any).fastScroll);
       expect(steps.filter((step) => step.nextFrame !== step.scrolledTo)).toEqual([]);
       expect(steps.at(-1)!.scrolledTo).toBeGreaterThan(29 * 600);
+      expect(errors).toEqual([]);
+    },
+  );
+  it.each(lists)(
+    '$name: scrolled fast while the virtualizer loads, on a slow phone, it stays where it is scrolled to as the virtualizer takes over',
+    async (list) => {
+      let letGo!: () => void;
+      const virtualizerHeldUntil = new Promise<void>((resolve) => (letGo = resolve));
+      const { page, errors } = await openList(list, { cpuSlowdown: 8, virtualizerHeldUntil });
+      await onScreen(page).locator(list.item).first().waitFor();
+      const scroller = await scrollElement(page);
+      // While the list shows its first rows of tiles, the page is scrolled on by most of a screen in each frame, until
+      // ten frames after the virtualizer has taken over; its code is let go after the first few. Noted each frame: where
+      // the page is, whether the virtualizer places the items, and where in the list each product on screen lies.
+      const scrolled = scroller.evaluate(async (element: any, selector: string) => {
+        const content: Element = element.getRootNode().host;
+        const look = () => {
+          const items = Array.from(content.querySelectorAll<HTMLElement>(selector));
+          const screen = element.getBoundingClientRect();
+          const inList: Record<string, number> = {};
+          for (const item of items) {
+            const box = item.getBoundingClientRect();
+            if (box.bottom > screen.top && box.top < screen.bottom)
+              inList[item.dataset.product!] = box.top - screen.top + element.scrollTop;
+          }
+          return { virtualized: items.some((item) => item.closest('[style*="absolute"]') !== null), inList };
+        };
+        const steps: Array<{ scrolledTo: number; nextFrame: number } & ReturnType<typeof look>> = [];
+        (window as any).stepsWhileLoading = steps;
+        let takenOver = -1;
+        for (let step = 0; step < 300 && (takenOver === -1 || step <= takenOver + 10); step++) {
+          element.scrollTop += 600;
+          const scrolledTo = element.scrollTop;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          steps.push({ scrolledTo, nextFrame: element.scrollTop, ...look() });
+          if (takenOver === -1 && steps.at(-1)!.virtualized) takenOver = step;
+        }
+        return steps;
+      }, list.item);
+      await page.waitForFunction(() => (window as any).stepsWhileLoading?.length >= 3);
+      letGo();
+      const steps = await scrolled;
+      const takeover = steps.findIndex((step) => step.virtualized);
+      expect(takeover).toBeGreaterThan(0);
+      expect(steps.filter((step) => step.nextFrame !== step.scrolledTo)).toEqual([]);
+      // The products on screen before the takeover lie where they lay in the list after it.
+      const [before, after] = [steps[takeover - 1]!.inList, steps[takeover]!.inList];
+      const onScreenBoth = Object.keys(before).filter((product) => product in after);
+      expect(onScreenBoth.length).toBeGreaterThan(0);
+      expect(onScreenBoth.filter((product) => Math.abs(after[product]! - before[product]!) >= 1)).toEqual([]);
+      expect(steps.at(-1)!.scrolledTo - steps[takeover]!.scrolledTo).toBeGreaterThan(9 * 600);
       expect(errors).toEqual([]);
     },
   );

@@ -56,10 +56,13 @@ type VirtualizeModule = typeof import('@lit-labs/virtualizer/virtualize.js');
 type VirtualizerOfHost = VirtualizerHostElement[VirtualizeModule['virtualizerRef']];
 
 type FlowLayoutType = typeof import('@lit-labs/virtualizer/layouts/flow.js').FlowLayout;
+type ChildMeasurements = Parameters<InstanceType<FlowLayoutType>['updateItemSizes']>[0];
+/** An item's size and margins, as the layout takes them. */
+type ItemBox = ChildMeasurements[number];
 type LayoutConfig = {
   type: FlowLayoutType;
-  /** The list shows nothing yet, rather than taking over from items already shown. */
-  firstScreenInTwoFrames: boolean;
+  /** The sizes of the items shown before the virtualizer took over, from the first; none when it shows nothing yet. */
+  sizesShown: ItemBox[];
   /** Tells the layout where the list is scrolled to now. */
   lookAtViewport: () => void;
 };
@@ -103,7 +106,6 @@ function loadVirtualizer(): Promise<Virtualizer> {
         /** How far the last scroll moved the list, up to the longest step followed; a task catching up uses it once. */
         private lastStep = 0;
         // Set by the list's configuration; a field with a value would be set after it.
-        declare firstScreenInTwoFrames?: boolean;
         declare lookAtViewport?: () => void;
         private measured = false;
         /** What the screen still lacks of the first screen waits for a task of its own. */
@@ -150,8 +152,29 @@ function loadVirtualizer(): Promise<Virtualizer> {
           return estimate - this._metricsCache.averageChildSize - this._metricsCache.averageMarginSize;
         }
 
-        override updateItemSizes(sizes: Parameters<InstanceType<typeof FlowLayout>['updateItemSizes']>[0]): void {
-          if (!this.measured && this.firstScreenInTwoFrames) {
+        /**
+         * A list taking over from items already shown starts with them placed where they were, as measured there.
+         * Placed a screen apart by the first guess instead, a scroll before they were measured was laid out around an
+         * item that was not there, and the list moved by the difference once they were. The configuration is given
+         * again at each render: only a layout that has measured nothing yet takes them.
+         */
+        set sizesShown(sizes: ItemBox[]) {
+          if (sizes.length === 0 || this.measured) return;
+          this.measured = true;
+          super.updateItemSizes({ ...sizes });
+          let end = 0;
+          for (let index = 0; index < sizes.length; index++) {
+            const pos = end + (this._metricsCache.getMarginSize(index) ?? 0);
+            const size = this._metricsCache.getChildSize(index)!;
+            this._physicalItems.set(index, { pos, size });
+            end = pos + size;
+          }
+          [this._first, this._last] = [0, sizes.length - 1];
+          [this._physicalMin, this._physicalMax] = [0, end];
+        }
+
+        override updateItemSizes(sizes: ChildMeasurements): void {
+          if (!this.measured) {
             this.firstScreenWaits = true;
             this.catchUpInTaskOfItsOwn();
           }
@@ -303,6 +326,20 @@ function placeChildrenInOnePass(virtualizer: VirtualizerOfHost | undefined): voi
   };
 }
 
+/** An item's size and margins, measured as the virtualizer measures its children. */
+function measure(item: Element): ItemBox {
+  const { width, height } = item.getBoundingClientRect();
+  const { marginTop, marginRight, marginBottom, marginLeft } = getComputedStyle(item);
+  return {
+    width,
+    height,
+    marginTop: Number.parseFloat(marginTop) || 0,
+    marginRight: Number.parseFloat(marginRight) || 0,
+    marginBottom: Number.parseFloat(marginBottom) || 0,
+    marginLeft: Number.parseFloat(marginLeft) || 0,
+  };
+}
+
 /** Once a list shows items, the virtualizer loads while the phone is idle, so that the long lists to come need not wait. */
 function loadWhenIdle(): void {
   if (loadScheduled) return;
@@ -328,8 +365,8 @@ class VirtualList<T> extends AsyncDirective {
   private virtual = false;
   /** The virtualizer renders the list: it has taken over from whatever was shown before it was ready. */
   private virtualized = false;
-  /** The virtualizer took over from items already shown: it keeps them all on screen from its first frame. */
-  private tookOver = false;
+  /** The items shown before the virtualizer took over, measured: it keeps them on screen from its first frame. */
+  private sizesShown: ItemBox[] = [];
   private layout: LayoutConfig | undefined;
   /** The page has gone for good: nothing is to be set up any more. */
   private unloaded = false;
@@ -355,7 +392,7 @@ class VirtualList<T> extends AsyncDirective {
     this.virtualized = true;
     this.layout ??= {
       type: loaded.Layout,
-      firstScreenInTwoFrames: !this.tookOver,
+      sizesShown: this.sizesShown,
       lookAtViewport: () => (this.virtualizer as unknown as ViewingVirtualizer | undefined)?._updateView(),
     };
     return loaded.virtualize({ items: items as T[], keyFunction: key, renderItem, layout: this.layout });
@@ -379,8 +416,12 @@ class VirtualList<T> extends AsyncDirective {
   private async becomeVirtual(): Promise<void> {
     await Promise.all([loadVirtualizer(), this.scrollerReady()]);
     if (!this.latest || this.unloaded || this.virtualized) return;
-    // Whatever was shown meanwhile gives way to the virtualizer's own items.
-    this.tookOver = true;
+    // Whatever was shown meanwhile gives way to the virtualizer's own items. The list keeps its height until the
+    // virtualizer sizes it: emptied for a moment, it would pull a list scrolled meanwhile back to its top.
+    if (this.host) {
+      this.sizesShown = Array.from(this.host.children, measure);
+      this.host.style.minHeight = getComputedStyle(this.host).height;
+    }
     this.setValue(nothing);
     this.setValue(this.render(...this.latest));
   }
