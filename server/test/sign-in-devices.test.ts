@@ -1,32 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignInClock } from '../src/auth/sign-in-limits.js';
 import { DEVICES_PER_ACCOUNT } from '../src/db/sign-in-devices.js';
 import { addStaffMember, removeStaffMember } from '../src/db/staff.js';
 import { ConsoleBrowser } from './console-support.js';
-import { dialects, registerCustomer, startStore, type TestStore } from './support.js';
+import { dialects, registerCustomer, startStore, TestClock, type TestStore } from './support.js';
 
 const LOCK_SECONDS = 15 * 60;
 const OWNER_ADDRESS = '192.168.7.7';
-
-/** The limits' clock, moved by the test; the slow-down's waits are recorded instead of spent. */
-class TestClock implements SignInClock {
-  private passed = 0;
-  readonly waits: number[] = [];
-
-  now(): number {
-    return Date.now() + this.passed;
-  }
-
-  async wait(ms: number): Promise<void> {
-    this.waits.push(ms);
-  }
-
-  pass(ms: number): void {
-    this.passed += ms;
-  }
-}
 
 interface SignInAnswer {
   outcome: 'signed in' | 'wrong' | 'refused' | 'other';

@@ -5,7 +5,7 @@ import { buildServer } from '../src/app.js';
 import { NOT_A_KENYAN_MOBILE } from '../src/auth/mobile.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { serverOptions } from '../src/store.js';
-import { APP_TOKEN, dialects, registerCustomer, startStore, type TestStore } from './support.js';
+import { APP_TOKEN, dialects, registerCustomer, startStore, type TestClock, type TestStore } from './support.js';
 
 const ATTACKER = '127.0.0.1';
 const CUSTOMER = '127.0.0.2';
@@ -15,11 +15,9 @@ interface Answer {
   status: number;
   json: any;
   retryAfter: string | undefined;
-  ms: number;
 }
 
 async function postFrom(app: FastifyInstance, remoteAddress: string, action: string, body: unknown): Promise<Answer> {
-  const started = performance.now();
   const response = await app.inject({
     method: 'POST',
     url: `/console/app/index.php/${action}`,
@@ -31,16 +29,23 @@ async function postFrom(app: FastifyInstance, remoteAddress: string, action: str
     status: response.statusCode,
     json: response.json(),
     retryAfter: retryAfter?.toString(),
-    ms: performance.now() - started,
   };
 }
 
-/** Sends the requests in batches of `size`, each batch at once, and answers every answer in sending order. */
-async function inBatches(count: number, size: number, send: (index: number) => Promise<Answer>): Promise<Answer[][]> {
+/**
+ * Sends the requests in batches of `size`, each batch at once, the slow-down's waits ending as a real clock would
+ * order them; answers every answer in sending order.
+ */
+async function inBatches(
+  clock: TestClock,
+  count: number,
+  size: number,
+  send: (index: number) => Promise<Answer>,
+): Promise<Answer[][]> {
   const batches: Answer[][] = [];
   for (let first = 0; first < count; first += size) {
     const indices = Array.from({ length: Math.min(size, count - first) }, (_, i) => first + i);
-    batches.push(await Promise.all(indices.map(send)));
+    batches.push(await clock.inStep(() => indices.map(send)));
   }
   return batches;
 }
@@ -90,19 +95,14 @@ describe.each(dialects)('limits on guessing on %s', (dialect) => {
   describe('when one address guesses the password of one account', () => {
     let mobile: string;
     let guesses: Answer[][];
+    let slowDowns: number[];
 
     beforeAll(async () => {
       mobile = newMobile();
       await registerCustomer(store, { mobile, password: 'the-right-one' });
-      const started = performance.now();
-      guesses = await inBatches(200, 20, (i) => login(ATTACKER, mobile, `guess-${i}`));
-      const took = ((performance.now() - started) / 1000).toFixed(1);
-      const answered = guesses.flat().filter((a) => a.status === 200);
-      console.log(
-        `[${dialect}] 200 wrong passwords from one address in batches of 20: ${answered.length} answered, ` +
-          `${guesses.flat().length - answered.length} refused with 429, in ${took} s; ` +
-          `the answered ones took ${answered.map((a) => (a.ms / 1000).toFixed(1)).join(', ')} s`,
-      );
+      const waitsBefore = store.signInClock.waits.length;
+      guesses = await inBatches(store.signInClock, 200, 20, (i) => login(ATTACKER, mobile, `guess-${i}`));
+      slowDowns = store.signInClock.waits.slice(waitsBefore);
     });
 
     it('answers the first five, then refuses every other guess with 429 and retry-after, without checking it', () => {
@@ -113,11 +113,8 @@ describe.each(dialects)('limits on guessing on %s', (dialect) => {
       expect(guesses.flat()).toHaveLength(200);
     });
 
-    it('slows down the answers from the third failure on', () => {
-      const answered = guesses[0]!.filter((a) => a.status === 200).map((a) => a.ms);
-      answered.sort((a, b) => a - b);
-      expect(answered[2]).toBeGreaterThanOrEqual(500);
-      expect(answered[4]).toBeGreaterThanOrEqual(2000);
+    it('slows down the answers from the third failure on, each twice as long as the one before', () => {
+      expect([...slowDowns].sort((a, b) => a - b)).toEqual([500, 1000, 2000]);
     });
 
     it('refuses the right password from that address too', async () => {
@@ -188,7 +185,7 @@ describe.each(dialects)('limits on guessing on %s', (dialect) => {
       const mobile = newMobile();
       await registerCustomer(store, { mobile });
       const registration = { name: 'Taken', mobile, email: 'taken@example.com', password: 'pw' };
-      const [answers] = await inBatches(8, 8, () => postFrom(store.app, ATTACKER, 'register', registration));
+      const [answers] = await inBatches(store.signInClock, 8, 8, () => postFrom(store.app, ATTACKER, 'register', registration));
       const refusals = answers!.filter((a) => a.status === 200).map((a) => a.json);
       expect(refusals).toEqual(Array(5).fill({ error: 'This mobile number is already registered' }));
       for (const refused of answers!.filter((a) => a.status !== 200)) expectRefused(refused, 'failed registrations');
@@ -216,12 +213,14 @@ describe.each(dialects)('limits on guessing on %s', (dialect) => {
     it('counts every request and answers the same whether or not the account exists', async () => {
       const known = await registerCustomer(store, { mobile: newMobile(), email: 'known@example.com' });
       const unknown = newMobile();
-      const requests = (phone: string, email: string) =>
-        inBatches(7, 1, () => postFrom(store.app, ATTACKER, 'resetpass', { phone, email }));
-      const [forKnown, forUnknown] = await Promise.all([
-        requests(known.mobile, 'known@example.com'),
-        requests(unknown, 'nobody@example.com'),
-      ]);
+      // The two numbers are asked for side by side, one request each at a time.
+      const pairs = await inBatches(store.signInClock, 14, 2, (i) =>
+        i % 2 === 0
+          ? postFrom(store.app, ATTACKER, 'resetpass', { phone: known.mobile, email: 'known@example.com' })
+          : postFrom(store.app, ATTACKER, 'resetpass', { phone: unknown, email: 'nobody@example.com' }),
+      );
+      const forKnown = pairs.map(([answer]) => [answer!]);
+      const forUnknown = pairs.map(([, answer]) => [answer!]);
       const seen = (answers: Answer[][]) =>
         answers.flat().map((a) => ({ status: a.status, json: a.json, limited: !!a.retryAfter }));
       expect(seen(forKnown)).toEqual(seen(forUnknown));
@@ -257,6 +256,7 @@ describe.each(dialects)('limits on guessing on %s', (dialect) => {
       second = await buildServer({
         ...serverOptions(store.config, { db: secondDb, appToken: APP_TOKEN, picturesDir, seeded: false }),
         answerCacheSeconds: 0,
+        signInClock: store.signInClock,
       });
     });
     afterAll(async () => {
@@ -268,7 +268,7 @@ describe.each(dialects)('limits on guessing on %s', (dialect) => {
       const mobile = newMobile();
       await registerCustomer(store, { mobile, password: 'the-right-one' });
       const servers = [store.app, second, store.app, second, store.app];
-      const answers = await Promise.all(
+      const answers = await store.signInClock.inStep(() =>
         servers.map((app, i) => postFrom(app, ATTACKER, 'login', { mobile, password: `guess-${i}` })),
       );
       expect(answers.map((a) => a.json)).toEqual(Array(5).fill({ error: WRONG }));
@@ -290,7 +290,7 @@ describe('a lower limit set by the operator', () => {
 
   it('locks an address out after that many failures, for that long', async () => {
     const customer = await registerCustomer(store, { password: 'the-right-one' });
-    const answers = await inBatches(4, 1, (i) =>
+    const answers = await inBatches(store.signInClock, 4, 1, (i) =>
       postFrom(store.app, ATTACKER, 'login', { mobile: customer.mobile, password: `g${i}` }),
     );
     expect(answers.flat().map((a) => a.status)).toEqual([200, 200, 429, 429]);

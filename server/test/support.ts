@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { vi } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.js';
+import type { SignInClock } from '../src/auth/sign-in-limits.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { type Kysely, Migrator } from 'kysely';
 import { type Db, migrations } from '../src/db/database.js';
@@ -30,9 +31,57 @@ export interface TestStore {
   app: FastifyInstance;
   db: Db;
   config: Config;
+  /** The clock of the sign-in limits: moved by the test, its slow-down's waits recorded instead of spent. */
+  signInClock: TestClock;
   /** Posts an action as the app does: the JSON text, no content type of its own. */
   post(action: string, body: unknown): Promise<{ status: number; json: any }>;
   close(): Promise<void>;
+}
+
+/** A clock for the sign-in limits that a test moves; the slow-down's waits are recorded instead of spent. */
+export class TestClock implements SignInClock {
+  private passed = 0;
+  readonly waits: number[] = [];
+  private held: Array<{ until: number; end: () => void }> | undefined;
+
+  now(): number {
+    return Date.now() + this.passed;
+  }
+
+  async wait(ms: number): Promise<void> {
+    this.waits.push(ms);
+    const held = this.held;
+    if (held) await new Promise<void>((end) => held.push({ until: this.now() + ms, end }));
+  }
+
+  pass(ms: number): void {
+    this.passed += ms;
+  }
+
+  /**
+   * Sends requests at once and lets their slow-down waits end in the order a real clock would, without spending
+   * the time: the earliest wait ends, moving the clock to its end, once every other request is answered or waiting.
+   */
+  async inStep<T>(send: () => Array<Promise<T>>): Promise<T[]> {
+    const held: Array<{ until: number; end: () => void }> = [];
+    this.held = held;
+    let answered = 0;
+    try {
+      const sent = send().map((request) => request.finally(() => answered++));
+      while (answered < sent.length) {
+        while (answered + held.length < sent.length) await new Promise((resolve) => setTimeout(resolve, 1));
+        held.sort((a, b) => a.until - b.until);
+        const next = held.shift();
+        if (!next) continue;
+        this.passed += Math.max(0, next.until - this.now());
+        next.end();
+      }
+      return await Promise.all(sent);
+    } finally {
+      this.held = undefined;
+      for (const { end } of held) end();
+    }
+  }
 }
 
 /** Runs `act`, and answers its answer with the SQL texts holding `part` that reached PostgreSQL meanwhile (none on SQLite). */
@@ -95,7 +144,7 @@ export async function migrateToBefore(db: Kysely<any>, name: string): Promise<vo
 export async function startStore(
   dialect: Dialect,
   env: Record<string, string> = {},
-  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits' | 'signInClock'> = {},
+  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits'> & { signInClock?: TestClock } = {},
 ): Promise<TestStore> {
   const database = await emptyDatabase(dialect);
   const { dataDir } = database.location;
@@ -110,11 +159,13 @@ export async function startStore(
   });
   const store = await openStore(config);
   // Tests change the store and read it back at once, so answers are not cached unless a test asks.
-  const app = await buildServer({ ...serverOptions(config, store), answerCacheSeconds: 0, ...server });
+  const signInClock = server.signInClock ?? new TestClock();
+  const app = await buildServer({ ...serverOptions(config, store), answerCacheSeconds: 0, ...server, signInClock });
   return {
     app,
     db: store.db,
     config,
+    signInClock,
     async post(action, body) {
       const response = await app.inject({
         method: 'POST',
