@@ -60,8 +60,6 @@ async function firstLoad() {
  * One list page whose answer holds PRODUCTS products, at CPU_SLOWDOWN× slower CPU: from the answer to the first
  * tiles and to a settled list, the longest main-thread task while it renders and while it scrolls to
  * its end as `scroll` says, the most DOM nodes in the page, and whether the last product shows at the end.
- */
-/**
  * @param {{ action: string, member?: string, item: string, open: (page: import('playwright-core').Page) => Promise<unknown> }} list
  * @param {{ name: string, pxPerSecond?: number, pxPerFrame?: number }} scroll
  */
