@@ -1,3 +1,4 @@
+// @ts-check
 // The app in Chromium, at a phone viewport, against the store server serving the production build:
 // 1. what the start page loads before the home page shows (JavaScript and CSS, gzip bytes);
 // 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
@@ -59,6 +60,8 @@ async function firstLoad() {
  * One list page whose answer holds PRODUCTS products, at CPU_SLOWDOWN× slower CPU: from the answer to the first
  * tiles and to a settled list, the longest main-thread task while it renders and while it scrolls to
  * its end as `scroll` says, the most DOM nodes in the page, and whether the last product shows at the end.
+ * @param {{ action: string, member?: string, item: string, open: (page: import('playwright-core').Page) => Promise<unknown> }} list
+ * @param {{ name: string, pxPerSecond?: number, pxPerFrame?: number }} scroll
  */
 async function longList({ action, member, item, open }, scroll) {
   const { HomeData, CateData, BannData, infoData } = await store.post('gethomepage', { token: APP_TOKEN });
@@ -119,7 +122,10 @@ async function longList({ action, member, item, open }, scroll) {
   const scrollFrom = await page.evaluate(() => performance.now());
   const scrolled = await page.evaluate(
     async ({ query, limitMs, scroll }) => {
-      const content = document.querySelector('qv-page:last-of-type ion-content');
+      const content = /** @type {HTMLElementTagNameMap['ion-content'] | null} */ (
+        document.querySelector('qv-page:last-of-type ion-content')
+      );
+      if (!content) throw new Error('The list page has no ion-content');
       const scroller = await content.getScrollElement();
       const start = performance.now();
       const from = scroller.scrollTop;
@@ -154,7 +160,7 @@ function countNodes() {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       nodes += 1;
-      if (node.shadowRoot) nodes += count(node.shadowRoot);
+      if (node instanceof Element && node.shadowRoot) nodes += count(node.shadowRoot);
     }
     return nodes;
   };

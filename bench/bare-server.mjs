@@ -1,3 +1,4 @@
+// @ts-check
 // The machine's ceiling for the server benchmark: Fastify answering a constant JSON object.
 import Fastify from 'fastify';
 
@@ -5,5 +6,5 @@ const app = Fastify();
 app.removeAllContentTypeParsers();
 app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 app.post('/bare', async () => ({ HomeData: [], CateData: [], BannData: [] }));
-await app.listen({ host: '127.0.0.1', port: 0 });
-console.log(`listening at http://127.0.0.1:${app.server.address().port}`);
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+console.log(`listening at ${address}`);

@@ -1,3 +1,4 @@
+// @ts-check
 // The staff console's order board in Chromium, at a desk viewport and 4× slower CPU (or as --cpu says),
 // with 1,000 open orders: time from the answer to the first cards, the longest main-thread task while the
 // board renders, while it scrolls to its end, and while "Show more" opens a column further; the most DOM
@@ -13,6 +14,7 @@ import { cpuSlowdownOption, startStore } from './support.mjs';
 const OPEN_ORDERS = 1000;
 const SHOW_MORE_CLICKS = 5;
 const START_UP_SETTLES_MS = 1000;
+/** @type {Array<[string, number]>} */
 const STATUSES = [
   ['Received', 0.4],
   ['Confirmed', 0.25],
@@ -109,7 +111,9 @@ export async function measureConsoleBoard(browser, base, cpuSlowdown) {
 
   const scrollFrom = await page.evaluate(() => performance.now());
   const scrolledToEnd = await page.evaluate(async (limitMs) => {
-    const scroller = await document.querySelector('ion-content').getScrollElement();
+    const content = document.querySelector('ion-content');
+    if (!content) throw new Error('The board has no ion-content');
+    const scroller = await content.getScrollElement();
     const start = performance.now();
     while (performance.now() - start < limitMs) {
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) return true;

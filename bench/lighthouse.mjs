@@ -1,3 +1,4 @@
+// @ts-check
 // Lighthouse's default mobile run (simulated Slow 4G, 4× slower CPU) on the home page as a new user
 // reaches it: the production build served by the store server, in the system Chromium. Three runs;
 // each figure is the median of the three.

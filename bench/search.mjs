@@ -1,3 +1,4 @@
+// @ts-check
 // Answer times of `searchproduct` with 50,000 products, one request at a time over loopback, on SQLite and,
 // when a server is given, on PostgreSQL (in a throw-away database of its own there).
 // Usage: npm run bench:search [-- --postgres postgres://user@127.0.0.1:5432/postgres --requests 100 --products 50000]

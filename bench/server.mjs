@@ -1,3 +1,4 @@
+// @ts-check
 // Throughput of the store backend on loopback, beside a bare Fastify route as the machine's ceiling.
 // The targets take turns, round after round, so that a machine busy for a while slows them all alike;
 // each figure is the median of the rounds. An answer that is not 2xx, or that holds `error`, is a failure.
@@ -26,11 +27,11 @@ const { values } = parseArgs({
 const seconds = Number(values.seconds);
 const rounds = Number(values.rounds);
 const connections = Number(values.connections);
-for (const [name, value, max] of [
+for (const [name, value, max] of /** @type {Array<[string, number, number]>} */ ([
   ['seconds', seconds, 60],
   ['rounds', rounds, 9],
   ['connections', connections, 500],
-]) {
+])) {
   if (!Number.isInteger(value) || value < 1 || value > max) throw new Error(`--${name} must be a whole number from 1 to ${max}`);
 }
 const here = fileURLToPath(new URL('.', import.meta.url));

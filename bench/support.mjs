@@ -1,3 +1,4 @@
+// @ts-check
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,6 +61,7 @@ export async function createPostgresDatabase(adminUrl) {
 /**
  * The built store server on a fresh seeded store: SQLite in a temporary folder, or PostgreSQL in a
  * database of its own on the server `postgresUrl` reaches, dropped when the store stops.
+ * @param {{ postgresUrl?: string | undefined }} [options]
  */
 export async function startStore({ postgresUrl } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));

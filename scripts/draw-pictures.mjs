@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the rasters that are made from SVG artwork:
 // - the demo store's pictures as WebP in server/seed/pictures/<folder>/, from their artwork in
 //   server/seed/artwork/<folder>/*.svg: the products' and categories' pictures (itemimg) and the home page's banners

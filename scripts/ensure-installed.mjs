@@ -1,3 +1,4 @@
+// @ts-check
 // Installs the workspace's packages when they are missing or older than the lock file,
 // so that `npm start` and `npm test` work on a fresh clone without a separate install step.
 import { execSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // Wraps the app for a phone: `node scripts/phone.mjs android` (or `ios`). Builds the app for the store that STORE_URL
 // names, writes its config.json, makes the native project in app/android (or app/ios) the first time, and copies the
 // build and the plugins into it. The native projects are made here, never committed.

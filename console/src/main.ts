@@ -5,7 +5,7 @@ import '@ionic/core/css/typography.css';
 import './theme.css';
 import { render } from 'lit-html';
 import { setUpIonic } from './core/ionic.js';
-import { RefreshScheduler } from '../../app/src/core/refresh.js';
+import { RefreshScheduler } from '@quorvel/shared-ui/refresh';
 import { ConsoleShell, type ConsoleLocation } from './core/shell.js';
 import { shellTitle, shellView } from './core/shell.view.js';
 import { FetchHttp } from './platform/http.web.js';

@@ -1,7 +1,26 @@
+import type * as Wire from '@quorvel/contract';
+import type { ActionName, ActionSuccess } from '@quorvel/contract';
 import type { Scalar } from '../cart/numbers.js';
 import type { CategoryRecord, ProductRecord } from '../cart/product.js';
 
 type Json = Record<string, unknown>;
+
+/**
+ * What the app may read of a member the contract gives as `T`. The checks are lenient: a store may send a
+ * number as text or a text as a number, and any member may be missing or null.
+ */
+type Lenient<T> = T extends number | string ? Scalar : T extends boolean ? boolean | undefined : T extends object ? object : T;
+
+/** The members of `Kept` that the contract does not name, or names with a type `Kept` cannot hold. */
+type Misread<Kept, Sent> =
+  | Exclude<keyof Kept, keyof Sent>
+  | { [K in keyof Kept & keyof Sent]: Kept[K] extends Lenient<Sent[K]> ? never : K }[keyof Kept & keyof Sent];
+
+/**
+ * `Kept`, the record a page keeps of a record the store sends as `Sent`, when every member it reads is one the
+ * contract names, of a type it allows; else a type that no check meets and whose one member names the culprits.
+ */
+type Reading<Kept, Sent> = [Misread<Kept, Sent>] extends [never] ? Kept : { 'is not in the contract': Misread<Kept, Sent> };
 
 /** What a member check gives for a member of the wrong type, which makes the whole answer unusable. */
 const WRONG: unique symbol = Symbol('wrong');
@@ -26,22 +45,25 @@ const amount = (value: unknown): Scalar =>
  * items that are not records, or lack one of the members that name them, are dropped. A missing
  * or null list is no list; anything else that is not a list is wrong.
  */
-function list<T>(members: Record<string, (value: unknown) => unknown>, keys: string[] = []): MemberCheck<T[]> {
+function list<Kept, Sent>(
+  members: { [K in keyof Reading<Kept, Sent>]: (value: unknown) => Reading<Kept, Sent>[K] },
+  keys: Array<keyof Kept & string> = [],
+): MemberCheck<Kept[]> {
   return (value) => {
     if (value === undefined || value === null) return undefined;
     if (!Array.isArray(value)) return WRONG;
-    const kept: T[] = [];
+    const kept: Kept[] = [];
     for (const item of value) {
       if (!isRecord(item)) continue;
       const checked: Json = { ...item };
-      for (const name in members) checked[name] = members[name]!(item[name]);
-      if (keys.every((key) => checked[key] !== undefined && checked[key] !== '')) kept.push(checked as T);
+      for (const name in members) checked[name] = members[name as keyof typeof members](item[name]);
+      if (keys.every((key) => checked[key] !== undefined && checked[key] !== '')) kept.push(checked as Kept);
     }
     return kept;
   };
 }
 
-const products = list<ProductRecord>(
+const products = list<ProductRecord, Wire.ProductRecord>(
   {
     id: scalar,
     name: text,
@@ -55,8 +77,8 @@ const products = list<ProductRecord>(
   },
   ['id'],
 );
-const categories = list<CategoryRecord>({ id: scalar, categry: text, cateimg: text, catedes: text }, ['id']);
-const areas = list<AreaRecord>({ city: text }, ['city']);
+const categories = list<CategoryRecord, Wire.CategoryRecord>({ id: scalar, categry: text, cateimg: text, catedes: text }, ['id']);
+const areas = list<AreaRecord, Wire.AreaRecord>({ city: text }, ['city']);
 
 /** The signed-in customer's record, kept exactly as received; without its session it is wrong. */
 const user: MemberCheck<Json> = (value) => {
@@ -70,13 +92,22 @@ const user: MemberCheck<Json> = (value) => {
 const optionalScalar: MemberCheck<Scalar> = (value) =>
   value === undefined || value === null ? undefined : (scalar(value) ?? WRONG);
 
+/** The checks of an action's answer: only members its answer has, each giving what the contract allows it to hold. */
+type AnswerChecks<A extends ActionName> = {
+  [M in keyof ActionSuccess<A>]?: MemberCheck<Lenient<ActionSuccess<A>[M]>>;
+};
+
 const ANSWERS = {
-  gethomepage: { HomeData: products, CateData: categories, BannData: list<BannerRecord>({ bnimg: text }, ['bnimg']) },
+  gethomepage: {
+    HomeData: products,
+    CateData: categories,
+    BannData: list<BannerRecord, Wire.BannerRecord>({ bnimg: text }, ['bnimg']),
+  },
   getarea: { Data: areas },
   getmatch: { Data: products },
   getshipping: {
     shipCost: ((value) => amount(value) ?? WRONG) as MemberCheck<Scalar>,
-    coupons: list<CouponRecord>({ couponcode: text, rate: amount }, ['couponcode', 'rate']),
+    coupons: list<CouponRecord, Wire.CouponRecord>({ couponcode: text, rate: amount }, ['couponcode', 'rate']),
   },
   placeorder: { success: optionalScalar },
   login: { userData: user },
@@ -87,7 +118,7 @@ const ANSWERS = {
   searchproduct: { SearchData: products },
   offers: { offersData: products },
   fetchorder: {
-    OrderData: list<OrderRecord>(
+    OrderData: list<OrderRecord, Wire.OrderRecord>(
       {
         orderid: scalar,
         ordertime: scalar,
@@ -109,7 +140,7 @@ const ANSWERS = {
     ),
   },
   fetchorderdetail: {
-    OrderDetail: list<OrderLine>({
+    OrderDetail: list<OrderLine, Wire.OrderLineRecord>({
       itemname: scalar,
       itemquantity: scalar,
       itemquantitytype: scalar,
@@ -117,15 +148,15 @@ const ANSWERS = {
       itemprice: scalar,
     }),
   },
-  getnotification: { NotiData: list<NotificationRecord>({ title: text, description: text }) },
+  getnotification: { NotiData: list<NotificationRecord, Wire.NotificationRecord>({ title: text, description: text }) },
   sendfeedback: {},
   sendmessage: {},
   logout: {},
-} satisfies Record<string, Record<string, MemberCheck<unknown>>>;
+} satisfies { [A in ActionName]: AnswerChecks<A> };
 
 const CHECKS: Record<string, Record<string, MemberCheck<unknown>>> = ANSWERS;
 
-export type Action = keyof typeof ANSWERS;
+export type Action = ActionName;
 
 /** An action's answer after its check: the members the pages read, each of the type they expect. */
 export type CheckedAnswer<A extends Action> = {

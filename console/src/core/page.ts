@@ -1,7 +1,7 @@
 import type { TemplateResult } from 'lit-html';
 import type { ConsoleApi } from './api.js';
 import type { OrderFeed } from './order-feed.js';
-import type { SessionAnswer } from './types.js';
+import type { SessionAnswer } from '@quorvel/contract';
 import type { Printer } from '../platform/printer.js';
 
 /** What a page talks to the world through. */

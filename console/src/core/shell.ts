@@ -5,7 +5,7 @@ import { ApiError, ConsoleApi, failureText } from './api.js';
 import { OrderFeed } from './order-feed.js';
 import type { ConsoleContext, Leaving, PageDefinition } from './page.js';
 import { type Access, findRoute } from './registry.js';
-import type { SessionAnswer } from './types.js';
+import type { SessionAnswer } from '@quorvel/contract';
 
 /** Where the console is: the route in the address, and how to move it. */
 export interface ConsoleLocation {

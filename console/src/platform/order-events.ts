@@ -1,10 +1,4 @@
-import type { OrderStatus } from '../core/types.js';
-
-/** An order placed or moved, as the store announces it. */
-export interface OrderChange {
-  id: number;
-  status: OrderStatus;
-}
+import type { OrderChange } from '@quorvel/contract';
 
 export interface OrderStreamListener {
   change(change: OrderChange): void;

@@ -1,4 +1,5 @@
-import type { OpenOrderStream, OrderChange } from './order-events.js';
+import type { OrderChange } from '@quorvel/contract';
+import type { OpenOrderStream } from './order-events.js';
 
 /** The store's Server-Sent Events; `EventSource` reconnects by itself after a network break. */
 export const openEventSource: OpenOrderStream = (listener) => {

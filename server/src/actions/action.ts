@@ -1,4 +1,4 @@
-import { type Static, type TObject, Type } from '@sinclair/typebox';
+import type { ActionAnswer, ActionBody, ActionName } from '@quorvel/contract';
 import type { SignInClock } from '../auth/sign-in-limits.js';
 import type { AccountRules } from '../config.js';
 import type { Db } from '../db/database.js';
@@ -30,17 +30,17 @@ export interface ActionContext {
   clientAddress: string;
 }
 
-export interface Action<Body extends TObject = TObject> {
-  name: string;
+/** An action of the contract, as the server runs it: who may call it and what it answers. */
+export interface Action<Name extends ActionName = ActionName> {
+  name: Name;
   access: Access;
-  /** The request body's schema, which also gives its type; members it does not name are dropped before the handler. */
-  body: Body;
-  handle(context: ActionContext, body: Static<Body>): Promise<Record<string, unknown>>;
+  /** The body as the contract's schema let it through: members the schema does not name are dropped. */
+  handle(context: ActionContext, body: ActionBody<Name>): Promise<ActionAnswer<Name>>;
   /** The answer does not depend on the request, so one answer may serve many (see the server's cache). */
   cacheable?: boolean;
 }
 
-export function defineAction<Body extends TObject>(action: Action<Body>): Action<Body> {
+export function defineAction<Name extends ActionName>(action: Action<Name>): Action<Name> {
   return action;
 }
 
@@ -55,17 +55,6 @@ export class HttpError extends Error {
     this.name = 'HttpError';
   }
 }
-
-/** Request members, as schemas. */
-export const member = {
-  text: (maxLength: number) => Type.String({ maxLength }),
-  filledText: (maxLength: number) => Type.String({ minLength: 1, maxLength }),
-  /** An id as the app passes it on: the number the backend gave, or its decimal text. */
-  id: Type.Union([Type.Integer(), Type.String({ maxLength: 20 })]),
-  /** An amount the app computed; the server never relies on it. */
-  amount: Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()]),
-  token: Type.String({ maxLength: 128 }),
-};
 
 /** The whole number an id stands for, or undefined when it is not one. */
 export function idNumber(value: number | string | undefined): number | undefined {

@@ -1,16 +1,9 @@
-import { Type } from '@sinclair/typebox';
 import { findOrder, listOrderLines } from '../db/orders.js';
-import { HttpError, defineAction, idNumber, member } from './action.js';
+import { HttpError, defineAction, idNumber } from './action.js';
 
 export const fetchorderdetail = defineAction({
   name: 'fetchorderdetail',
   access: 'app-and-customer',
-  body: Type.Object({
-    token: Type.Optional(member.token),
-    user_id: member.id,
-    orderid: member.id,
-    usertoken: Type.Optional(member.token),
-  }),
   async handle({ db, customerId }, { orderid }) {
     const orderId = idNumber(orderid);
     const order = orderId === undefined ? undefined : await findOrder(db, orderId);

@@ -1,12 +1,10 @@
-import { Type } from '@sinclair/typebox';
 import { listBanners, listCategories, listFeaturedProducts } from '../db/catalogue.js';
-import { defineAction, member } from './action.js';
+import { defineAction } from './action.js';
 
 export const gethomepage = defineAction({
   name: 'gethomepage',
   access: 'app',
   cacheable: true,
-  body: Type.Object({ token: Type.Optional(member.token) }),
   async handle({ db, rules }) {
     const [HomeData, CateData, BannData] = await Promise.all([listFeaturedProducts(db), listCategories(db), listBanners(db)]);
     return {

@@ -1,19 +1,12 @@
-import { Type } from '@sinclair/typebox';
 import { NOT_A_KENYAN_MOBILE, kenyanMobile } from '../auth/mobile.js';
 import { verifyAgainstNobody, verifyPassword } from '../auth/passwords.js';
 import { admitPasswordCheck, passwordAccepted } from '../auth/sign-in-limits.js';
 import { createSession, findUserByMobile, userRecord } from '../db/accounts.js';
-import { defineAction, member } from './action.js';
+import { defineAction } from './action.js';
 
 export const login = defineAction({
   name: 'login',
   access: 'open',
-  body: Type.Object({
-    mobile: member.filledText(32),
-    password: member.filledText(256),
-    // The app's id of the device; apps from before it send none, and any value that is not one counts as unknown.
-    device: Type.Optional(Type.Unknown()),
-  }),
   async handle(context, { mobile: typed, password, device }) {
     const { db, accounts, clientAddress } = context;
     const mobile = kenyanMobile(typed);

@@ -1,15 +1,11 @@
-import { Type } from '@sinclair/typebox';
+import type { Refusal } from '@quorvel/contract';
 import { findActiveCoupon, findProducts } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
 import { findOrder, findOrderByKey, insertOrder, orderedItems } from '../db/orders.js';
 import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
-import { HttpError, defineAction, idNumber, member } from './action.js';
+import { HttpError, defineAction, idNumber } from './action.js';
 
-export const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP'] as const;
-
-const coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
-
-const refusal = (error: string) => ({ error });
+const refusal = (error: string): Refusal => ({ error });
 
 type Items = Array<{ productId: number; count: number }>;
 
@@ -38,30 +34,6 @@ async function keptOrderAnswer(db: Db, orderId: number, wanted: Items) {
 export const placeorder = defineAction({
   name: 'placeorder',
   access: 'customer',
-  body: Type.Object({
-    token: Type.Optional(member.token),
-    user_id: member.id,
-    fname: member.filledText(100),
-    city: member.text(100),
-    area: member.filledText(100),
-    address: member.filledText(500),
-    mobile: member.filledText(32),
-    total: member.amount,
-    shipping: member.amount,
-    coupon: member.text(64),
-    couponprice: member.amount,
-    ptype: Type.Union(PAYMENT_TYPES.map((type) => Type.Literal(type))),
-    payid: member.text(128),
-    dtype: member.text(64),
-    lat: coordinate,
-    lng: coordinate,
-    items: Type.Array(
-      Type.Object({ itemid: member.id, Mquantity: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]) }),
-      { maxItems: 200 },
-    ),
-    // 128 random bits as hex, the same for every try of one checkout; apps that send none place an order each time.
-    orderkey: Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' })),
-  }),
   async handle({ db, rules, customerId }, order) {
     if (customerId === undefined || idNumber(order.user_id) !== customerId) {
       throw new HttpError(401, 'user_id is not the user of this session token');

@@ -1,20 +1,13 @@
-import { Type } from '@sinclair/typebox';
 import { NOT_A_KENYAN_MOBILE, kenyanMobile } from '../auth/mobile.js';
 import { hashPassword } from '../auth/passwords.js';
 import { admitAttempt } from '../auth/sign-in-limits.js';
 import { createSession, createUser, userRecord } from '../db/accounts.js';
 import { forgetAttempts } from '../db/sign-in-failures.js';
-import { defineAction, member } from './action.js';
+import { defineAction } from './action.js';
 
 export const register = defineAction({
   name: 'register',
   access: 'open',
-  body: Type.Object({
-    name: member.filledText(100),
-    mobile: member.filledText(32),
-    email: member.filledText(254),
-    password: member.filledText(256),
-  }),
   async handle(context, registration) {
     const { db, accounts, clientAddress } = context;
     const mobile = kenyanMobile(registration.mobile);

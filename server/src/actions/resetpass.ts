@@ -1,13 +1,11 @@
-import { Type } from '@sinclair/typebox';
 import { kenyanMobile } from '../auth/mobile.js';
 import { admitAttempt } from '../auth/sign-in-limits.js';
 import { recordResetRequest } from '../db/contact.js';
-import { defineAction, member } from './action.js';
+import { defineAction } from './action.js';
 
 export const resetpass = defineAction({
   name: 'resetpass',
   access: 'open',
-  body: Type.Object({ phone: member.filledText(32), email: member.filledText(254) }),
   // The same answer whether or not the account exists, so that nobody learns which ones do; for the
   // same reason every request counts against the limits, and none is forgotten early.
   async handle(context, { phone: typed, email }) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import pg from 'pg';
 import { type Db, postgresUrlOf } from '../db/database.js';
 import { deliverOrderEvent, ORDER_EVENTS_CHANNEL, onOrderEvent, type OrderEvent } from '../db/order-events.js';
@@ -117,7 +118,7 @@ class StreamSessions {
 }
 
 /** `GET events`: a Server-Sent Events stream of every new order and every change of status, from any server process. */
-export async function orderEventStream(app: FastifyInstance): Promise<void> {
+async function eventStream(app: FastifyInstance): Promise<void> {
   const url = postgresUrlOf(app.db);
   const listener = url ? new OrderEventListener(app.db, url, (message) => app.log.warn(message)) : undefined;
   const openStreams = new Set<() => void>();
@@ -161,3 +162,9 @@ export async function orderEventStream(app: FastifyInstance): Promise<void> {
     response.once('close', end);
   });
 }
+
+export const orderEventStream = fp(eventStream, {
+  name: 'console-order-events',
+  encapsulate: true,
+  dependencies: ['console-access'],
+});

@@ -1,7 +1,28 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import {
+  CatalogueAnswer,
+  CategoriesAnswer,
+  CouponBody,
+  CouponParams,
+  CouponsAnswer,
+  IdParams,
+  NotificationBody,
+  NotificationsAnswer,
+  PictureQuery,
+  ProductAnswer,
+  ProductEditBody,
+  type ProductRow,
+  ProductsAnswer,
+  ProductsQuery,
+  StaffAddedAnswer,
+  StaffAnswer,
+  StaffBody,
+  StaffParams,
+  type StaffRow,
+} from '@quorvel/contract';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import fp from 'fastify-plugin';
 import { HttpError } from '../actions/action.js';
 import { type CatalogueFile, checkCatalogue } from '../db/catalogue-file.js';
 import { findProducts, listCategories, listCoupons, listNotifications, listProductsForEditing } from '../db/catalogue.js';
@@ -13,14 +34,12 @@ import {
   addNotification,
   editProduct,
   endCoupon,
-  type ProductEdit,
   removeNotification,
   replaceCatalogue,
   setProductPicture,
 } from '../db/store-writes.js';
 import { storeTimeText } from '../db/order-board.js';
 import { signedIn } from './access.js';
-import { idParams } from './order-routes.js';
 import { encodePicture } from '../pictures/encode.js';
 import { writeWhole } from '../pictures/files.js';
 import { checkGivenName, PictureRefused } from '../pictures/names.js';
@@ -33,7 +52,7 @@ export interface OwnerRoutesOptions {
   picturesDir: string;
 }
 
-function productRow(product: Product) {
+function productRow(product: Product): ProductRow {
   return {
     id: product.id,
     name: product.name,
@@ -48,7 +67,7 @@ function productRow(product: Product) {
   };
 }
 
-const staffRow = ({ name, role, mustChangePassword }: StaffMember) => ({ name, role, mustChangePassword });
+const staffRow = ({ name, role, mustChangePassword }: StaffMember): StaffRow => ({ name, role, mustChangePassword });
 
 /** Saves a picture, re-encoded, under a name made of the product and the hash of what is stored; answers that name. */
 async function savePicture(picturesDir: string, productId: number, bytes: Buffer): Promise<string> {
@@ -58,54 +77,32 @@ async function savePicture(picturesDir: string, productId: number, bytes: Buffer
   return name;
 }
 
-/** The catalogue, coupons, notifications and staff: what only the store's owner runs. */
-export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOptions): Promise<void> {
+const routes: FastifyPluginAsyncTypebox<OwnerRoutesOptions> = async (app, options) => {
   const owner = { consoleAccess: 'owner' } as const;
 
-  app.get('/categories', { config: owner }, async () => ({
+  app.get('/categories', { schema: { response: { 200: CategoriesAnswer } }, config: owner }, async () => ({
     categories: (await listCategories(app.db)).map((category) => ({ id: category.id, name: category.categry })),
   }));
 
   app.get(
     '/products',
     {
-      schema: {
-        querystring: Type.Object({
-          q: Type.Optional(Type.String({ maxLength: 100 })),
-          category: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,14})?$' })),
-        }),
-      },
+      schema: { querystring: ProductsQuery, response: { 200: ProductsAnswer } },
       config: owner,
     },
     async (request) => {
-      const { q = '', category } = request.query as { q?: string; category?: string };
+      const { q = '', category } = request.query;
       const products = await listProductsForEditing(app.db, { query: q, categoryId: category ? Number(category) : undefined });
       return { products: products.map(productRow) };
     },
   );
 
-  const shillings = Type.Optional(Type.Integer());
   app.put(
     '/products/:id',
-    {
-      schema: {
-        params: idParams,
-        body: Type.Object({
-          name: Type.Optional(Type.String({ maxLength: 200 })),
-          description: Type.Optional(Type.String({ maxLength: 4000 })),
-          price: shillings,
-          mrp: shillings,
-          pack: Type.Optional(Type.String({ maxLength: 100 })),
-          stock: Type.Optional(Type.Union([Type.Literal('YES'), Type.Literal('NO')])),
-          categoryId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })),
-          featuredPlace: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-        }),
-      },
-      config: owner,
-    },
+    { schema: { params: IdParams, body: ProductEditBody, response: { 200: ProductAnswer } }, config: owner },
     async (request) => {
-      const id = Number((request.params as { id: string }).id);
-      const product = await editProduct(app.db, id, request.body as ProductEdit);
+      const id = Number(request.params.id);
+      const product = await editProduct(app.db, id, request.body);
       if (!product) throw new HttpError(404, `There is no product ${id}`);
       return { product: productRow(product) };
     },
@@ -114,20 +111,19 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
   // The picture comes as raw bytes; only this scope reads them so, and never more than the limit.
   await app.register(async (uploads) => {
     uploads.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    uploads.post(
+    uploads.withTypeProvider<TypeBoxTypeProvider>().post(
       '/products/:id/picture',
       {
-        schema: { params: idParams, querystring: Type.Object({ name: Type.Optional(Type.String({ maxLength: 1000 })) }) },
+        schema: { params: IdParams, querystring: PictureQuery, response: { 200: ProductAnswer } },
         bodyLimit: LARGEST_PICTURE_BYTES,
         config: owner,
         // The given name is refused before a byte of the picture is read.
         preParsing: async (request) => {
-          const { name } = request.query as { name?: unknown };
-          if (typeof name === 'string') checkGivenName(name);
+          if (request.query.name !== undefined) checkGivenName(request.query.name);
         },
       },
       async (request) => {
-        const id = Number((request.params as { id: string }).id);
+        const id = Number(request.params.id);
         if (!Buffer.isBuffer(request.body)) {
           throw new PictureRefused(415, 'Send the picture itself, as application/octet-stream');
         }
@@ -140,35 +136,35 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
     );
   });
 
-  app.post('/catalogue', { bodyLimit: LARGEST_CATALOGUE_BYTES, config: owner }, async (request) => {
-    // The console sends the file alone: every picture it names must be in the store already.
-    let catalogue: CatalogueFile;
-    try {
-      catalogue = await findStoredPictures(checkCatalogue(request.body), options.picturesDir);
-    } catch (error) {
-      if (error instanceof PicturesMissing) throw new HttpError(400, `${error.message}; upload them first`);
-      throw error;
-    }
-    await replaceCatalogue(app.db, catalogue);
-    return { products: catalogue.products.length, categories: catalogue.categories.length };
-  });
-
-  const coupons = async () => ({ coupons: await listCoupons(app.db) });
-  app.get('/coupons', { config: owner }, coupons);
   app.post(
-    '/coupons',
-    { schema: { body: Type.Object({ code: Type.String({ maxLength: 64 }), amount: Type.Integer() }) }, config: owner },
+    '/catalogue',
+    { schema: { response: { 200: CatalogueAnswer } }, bodyLimit: LARGEST_CATALOGUE_BYTES, config: owner },
     async (request) => {
-      const { code, amount } = request.body as { code: string; amount: number };
-      await addCoupon(app.db, code, amount);
-      return coupons();
+      // The console sends the file alone: every picture it names must be in the store already.
+      let catalogue: CatalogueFile;
+      try {
+        catalogue = await findStoredPictures(checkCatalogue(request.body), options.picturesDir);
+      } catch (error) {
+        if (error instanceof PicturesMissing) throw new HttpError(400, `${error.message}; upload them first`);
+        throw error;
+      }
+      await replaceCatalogue(app.db, catalogue);
+      return { products: catalogue.products.length, categories: catalogue.categories.length };
     },
   );
+
+  const coupons = async () => ({ coupons: await listCoupons(app.db) });
+  app.get('/coupons', { schema: { response: { 200: CouponsAnswer } }, config: owner }, coupons);
+  app.post('/coupons', { schema: { body: CouponBody, response: { 200: CouponsAnswer } }, config: owner }, async (request) => {
+    const { code, amount } = request.body;
+    await addCoupon(app.db, code, amount);
+    return coupons();
+  });
   app.delete(
     '/coupons/:code',
-    { schema: { params: Type.Object({ code: Type.String({ maxLength: 64 }) }) }, config: owner },
+    { schema: { params: CouponParams, response: { 200: CouponsAnswer } }, config: owner },
     async (request) => {
-      const { code } = request.params as { code: string };
+      const { code } = request.params;
       if (!(await endCoupon(app.db, code))) throw new HttpError(404, `There is no active coupon ${code}`);
       return coupons();
     },
@@ -183,42 +179,36 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
       atLocal: storeTimeText(created),
     })),
   });
-  app.get('/notifications', { config: owner }, notifications);
+  app.get('/notifications', { schema: { response: { 200: NotificationsAnswer } }, config: owner }, notifications);
   app.post(
     '/notifications',
-    {
-      schema: { body: Type.Object({ title: Type.String({ maxLength: 200 }), description: Type.String({ maxLength: 4000 }) }) },
-      config: owner,
-    },
+    { schema: { body: NotificationBody, response: { 200: NotificationsAnswer } }, config: owner },
     async (request) => {
-      await addNotification(app.db, request.body as { title: string; description: string });
+      await addNotification(app.db, request.body);
       return notifications();
     },
   );
-  app.delete('/notifications/:id', { schema: { params: idParams }, config: owner }, async (request) => {
-    const id = Number((request.params as { id: string }).id);
-    if (!(await removeNotification(app.db, id))) throw new HttpError(404, `There is no notification ${id}`);
-    return notifications();
-  });
-
-  const staff = async () => ({ staff: (await listStaff(app.db)).map(staffRow) });
-  app.get('/staff', { config: owner }, staff);
-  app.post(
-    '/staff',
-    {
-      schema: { body: Type.Object({ name: Type.String({ maxLength: 64 }), role: Type.String({ maxLength: 16 }) }) },
-      config: owner,
-    },
+  app.delete(
+    '/notifications/:id',
+    { schema: { params: IdParams, response: { 200: NotificationsAnswer } }, config: owner },
     async (request) => {
-      const { password } = await addStaffMember(app.db, request.body as { name: string; role: string }, request.ip);
-      return { ...(await staff()), password };
+      const id = Number(request.params.id);
+      if (!(await removeNotification(app.db, id))) throw new HttpError(404, `There is no notification ${id}`);
+      return notifications();
     },
   );
+
+  const staff = async () => ({ staff: (await listStaff(app.db)).map(staffRow) });
+  app.get('/staff', { schema: { response: { 200: StaffAnswer } }, config: owner }, staff);
+  app.post('/staff', { schema: { body: StaffBody, response: { 200: StaffAddedAnswer } }, config: owner }, async (request) => {
+    const { password } = await addStaffMember(app.db, request.body, request.ip);
+    return { ...(await staff()), password };
+  });
   app.delete(
     '/staff/:name',
-    { schema: { params: Type.Object({ name: Type.String({ maxLength: 64 }) }) }, config: owner },
+    { schema: { params: StaffParams, response: { 200: StaffAnswer } }, config: owner },
     async (request) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       if ((await findStaffMember(app.db, name))?.id === signedIn(request).member.id) {
         throw new HttpError(409, 'You cannot remove yourself');
       }
@@ -226,4 +216,7 @@ export async function ownerRoutes(app: FastifyInstance, options: OwnerRoutesOpti
       return staff();
     },
   );
-}
+};
+
+/** The catalogue, coupons, notifications and staff: what only the store's owner runs. */
+export const ownerRoutes = fp(routes, { name: 'console-owner-routes', encapsulate: true, dependencies: ['console-access'] });

@@ -1,5 +1,6 @@
 import cookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from '../actions/action.js';
 import { CatalogueError } from '../db/catalogue-file.js';
 import { RuleError } from '../db/rule-error.js';
@@ -33,23 +34,31 @@ function consoleErrorAnswer(error: FastifyError | Error, request: FastifyRequest
   throw error;
 }
 
+/** The console API's cookies, its checks before each route, and its error answers, for the scope it is registered in. */
+const consoleAccess = fp(
+  async (api: FastifyInstance, options: { publicUrl: string | undefined }) => {
+    await api.register(cookie);
+    api.decorateRequest('staffSession', undefined);
+    api.addHook('onRequest', consoleAccessCheck(api.db, options.publicUrl));
+    // PostgreSQL cannot hold NUL in a text; the body parser refuses it in bodies, this in the path and the query.
+    api.addHook('preValidation', async (request) => {
+      const texts = [...Object.values(request.params as object), ...Object.values(request.query as object)];
+      if (texts.some((text) => String(text).includes('\u0000')))
+        throw new HttpError(400, 'Texts must not contain NUL characters');
+    });
+    api.setErrorHandler((error: FastifyError, request, reply) => {
+      const answer = consoleErrorAnswer(error, request);
+      return reply.code(answer.statusCode).headers(answer.headers).send({ error: answer.message });
+    });
+  },
+  { name: 'console-access', dependencies: ['store', 'error-answers'], decorators: { fastify: ['db'] } },
+);
+
 /** The staff console: its page at `/console/admin/` and its JSON API at `/console/api/`. */
-export async function consolePlugin(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
+async function consoleRoutes(app: FastifyInstance, options: ConsoleOptions): Promise<void> {
   await app.register(
     async (api) => {
-      await api.register(cookie);
-      api.decorateRequest('staffSession', undefined);
-      api.addHook('onRequest', consoleAccessCheck(api.db, options.publicUrl));
-      // PostgreSQL cannot hold NUL in a text; the body parser refuses it in bodies, this in the path and the query.
-      api.addHook('preValidation', async (request) => {
-        const texts = [...Object.values(request.params as object), ...Object.values(request.query as object)];
-        if (texts.some((text) => String(text).includes('\u0000')))
-          throw new HttpError(400, 'Texts must not contain NUL characters');
-      });
-      api.setErrorHandler((error: FastifyError, request, reply) => {
-        const answer = consoleErrorAnswer(error, request);
-        return reply.code(answer.statusCode).headers(answer.headers).send({ error: answer.message });
-      });
+      await api.register(consoleAccess, { publicUrl: options.publicUrl });
       await api.register(sessionRoutes);
       await api.register(orderRoutes);
       await api.register(ownerRoutes, { picturesDir: options.picturesDir });
@@ -58,3 +67,9 @@ export async function consolePlugin(app: FastifyInstance, options: ConsoleOption
   );
   await app.register(consolePage, { consoleDir: options.consoleDir });
 }
+
+export const consolePlugin = fp(consoleRoutes, {
+  name: 'console',
+  encapsulate: true,
+  dependencies: ['store', 'body-parsing', 'access', 'error-answers'],
+});

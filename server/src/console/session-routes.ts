@@ -1,5 +1,7 @@
-import { Type } from '@sinclair/typebox';
+import { NoAnswer, PasswordBody, SessionAnswer, SignInBody } from '@quorvel/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { HttpError } from '../actions/action.js';
 import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/passwords.js';
 import { type AdmittedCheck, admitPasswordCheck, passwordAccepted } from '../auth/sign-in-limits.js';
@@ -37,22 +39,16 @@ async function staffPasswordAccepted(
   setDeviceCookie(request, reply, device);
 }
 
-/** Sign-in, sign-out, the session, and the change of password. */
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/sign-in',
     {
-      schema: {
-        body: Type.Object({
-          name: Type.String({ minLength: 1, maxLength: 64 }),
-          password: Type.String({ minLength: 1, maxLength: 256 }),
-        }),
-      },
+      schema: { body: SignInBody, response: { 200: SessionAnswer } },
       // `open` also counts the request against the address's limit on sign-ins (see the access plugin).
       config: { consoleAccess: 'anyone', access: 'open' },
     },
     async (request, reply) => {
-      const { name, password } = request.body as { name: string; password: string };
+      const { name, password } = request.body;
       const device = deviceOf(request);
       const check = await admitStaffCheck(app, name.trim(), request.ip, device);
       const member = await findStaffForSignIn(app.db, name.trim());
@@ -67,13 +63,17 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/sign-out', { config: { consoleAccess: 'session' } }, async (request, reply) => {
-    await endStaffSession(app.db, signedIn(request).token);
-    clearSessionCookie(request, reply);
-    return {};
-  });
+  app.post(
+    '/sign-out',
+    { schema: { response: { 200: NoAnswer } }, config: { consoleAccess: 'session' } },
+    async (request, reply) => {
+      await endStaffSession(app.db, signedIn(request).token);
+      clearSessionCookie(request, reply);
+      return {};
+    },
+  );
 
-  app.get('/session', { config: { consoleAccess: 'session' } }, async (request) => {
+  app.get('/session', { schema: { response: { 200: SessionAnswer } }, config: { consoleAccess: 'session' } }, async (request) => {
     const { member, token } = signedIn(request);
     return sessionAnswer(member, token);
   });
@@ -81,11 +81,11 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/password',
     {
-      schema: { body: Type.Object({ current: Type.String({ maxLength: 256 }), next: Type.String({ maxLength: 256 }) }) },
+      schema: { body: PasswordBody, response: { 200: SessionAnswer } },
       config: { consoleAccess: 'session' },
     },
     async (request, reply) => {
-      const { current, next } = request.body as { current: string; next: string };
+      const { current, next } = request.body;
       const { member, token } = signedIn(request);
       if ([...next].length < SHORTEST_PASSWORD) {
         throw new HttpError(400, `The new password must be at least ${SHORTEST_PASSWORD} characters long`);
@@ -102,4 +102,12 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       return sessionAnswer({ ...member, mustChangePassword: false }, token);
     },
   );
-}
+};
+
+/** Sign-in, sign-out, the session, and the change of password. */
+export const sessionRoutes = fp(routes, {
+  name: 'console-session-routes',
+  encapsulate: true,
+  // `access` counts sign-ins against the address's limit; the cookies carry the session and the device.
+  dependencies: ['console-access', 'access', '@fastify/cookie'],
+});

@@ -1,20 +1,10 @@
 import { hashSessionToken, newSessionToken } from '../auth/tokens.js';
+import type { UserRecord } from '@quorvel/contract';
 import type { AccountRules } from '../config.js';
 import type { Db } from './database.js';
 import type { User } from './schema.js';
 import { isUniqueViolation, keyBatches } from './dialect.js';
 import { perTurn } from './turn-batch.js';
-
-/** The signed-in customer's record as the app stores it. */
-export interface UserRecord {
-  user_id: number;
-  fname: string;
-  lname: string;
-  email: string;
-  mobile: string;
-  address: string;
-  token: string;
-}
 
 export function userRecord(user: User, token: string): UserRecord {
   return { user_id: user.id, fname: user.name, lname: '', email: user.email, mobile: user.mobile, address: user.address, token };

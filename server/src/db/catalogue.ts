@@ -1,33 +1,21 @@
 import { type RawBuilder, sql } from 'kysely';
+import type {
+  AreaRecord,
+  BannerRecord,
+  CategoryRecord,
+  CouponRecord,
+  NotificationRecord,
+  ProductRecord,
+} from '@quorvel/contract';
 import type { Db } from './database.js';
 import { isPostgres, keyBatches, likeIgnoringCase } from './dialect.js';
 import type { Category, Product } from './schema.js';
 import { perTurn } from './turn-batch.js';
 
-/** One product as the app lists it. */
-export interface ProductRecord {
-  id: number;
-  name: string;
-  image: string;
-  description: string;
-  quantity: string;
-  quantitytype: string;
-  price: number;
-  mrp: number;
-  instock: 'YES' | 'NO';
-}
-
 /** A search answers at most this many products, the best matches first. */
 export const SEARCH_RESULTS_LIMIT = 200;
 /** The home page lists at most this many featured products. */
 export const FEATURED_PRODUCTS_LIMIT = 100;
-
-export interface CategoryRecord {
-  id: number;
-  categry: string;
-  cateimg: string;
-  catedes: string;
-}
 
 export function productRecord(product: Product): ProductRecord {
   return {
@@ -52,7 +40,7 @@ export async function listCategories(db: Db): Promise<CategoryRecord[]> {
   return rows.map(categoryRecord);
 }
 
-export async function listBanners(db: Db): Promise<Array<{ id: number; bnimg: string }>> {
+export async function listBanners(db: Db): Promise<BannerRecord[]> {
   const rows = await db.selectFrom('banners').select(['id', 'image']).orderBy('position').orderBy('id').execute();
   return rows.map((row) => ({ id: row.id, bnimg: row.image }));
 }
@@ -195,12 +183,12 @@ export async function findProducts(db: Db, ids: number[]): Promise<Map<number, P
   return ids.length === 0 ? new Map() : findProductsOfTurn(db, ids);
 }
 
-export async function listAreas(db: Db): Promise<Array<{ id: number; city: string }>> {
+export async function listAreas(db: Db): Promise<AreaRecord[]> {
   const rows = await db.selectFrom('areas').select(['id', 'name']).orderBy('name').execute();
   return rows.map((row) => ({ id: row.id, city: row.name }));
 }
 
-export async function listActiveCoupons(db: Db): Promise<Array<{ couponcode: string; rate: number }>> {
+export async function listActiveCoupons(db: Db): Promise<CouponRecord[]> {
   const rows = await db
     .selectFrom('coupons')
     .select(['code', 'amount'])
@@ -215,9 +203,7 @@ export async function findActiveCoupon(db: Db, code: string): Promise<{ code: st
   return db.selectFrom('coupons').select(['code', 'amount']).where('code', '=', code).where('active', '=', 1).executeTakeFirst();
 }
 
-export async function listNotifications(
-  db: Db,
-): Promise<Array<{ id: number; title: string; description: string; created: string }>> {
+export async function listNotifications(db: Db): Promise<NotificationRecord[]> {
   const rows = await db.selectFrom('notifications').selectAll().orderBy('id', 'desc').execute();
   return rows.map((row) => ({ id: row.id, title: row.title, description: row.description, created: row.created_at }));
 }

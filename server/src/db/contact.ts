@@ -1,4 +1,8 @@
+import { INBOX_KINDS, type InboxItem, type InboxKind } from '@quorvel/contract';
 import type { Db } from './database.js';
+
+/** An inbox item as stored, its time in UTC only. */
+export type InboxEntry = Omit<InboxItem, 'atLocal'>;
 
 const now = () => new Date().toISOString();
 
@@ -40,22 +44,6 @@ export async function listLatestContactMessages(db: Db, count: number) {
 /** The latest password-reset requests, newest first. */
 export async function listLatestResetRequests(db: Db, count: number) {
   return db.selectFrom('reset_requests').selectAll().orderBy('id', 'desc').limit(count).execute();
-}
-
-export const INBOX_KINDS = ['feedback', 'contact', 'reset'] as const;
-export type InboxKind = (typeof INBOX_KINDS)[number];
-
-/** One thing a customer sent the store, whatever its kind; the texts are the customer's, as they were sent. */
-export interface InboxEntry {
-  kind: InboxKind;
-  id: number;
-  at: string;
-  name: string | null;
-  mobile: string | null;
-  email: string | null;
-  message: string | null;
-  handledBy: string | null;
-  handledAt: string | null;
 }
 
 const INBOX_TABLE = { feedback: 'feedback', contact: 'contact_messages', reset: 'reset_requests' } as const;

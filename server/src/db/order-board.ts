@@ -1,31 +1,7 @@
+import type { AuditEntry, BoardOrder, OrderStatus } from '@quorvel/contract';
 import type { Db } from './database.js';
+import { isOrderStatus } from './orders.js';
 import type { Order, OrderLine } from './schema.js';
-
-/** One order as the console's board shows it; money in whole shillings, times in UTC and in the store's time. */
-export interface BoardOrder {
-  id: number;
-  status: string;
-  placedAt: string;
-  placedAtLocal: string;
-  customer: { name: string; mobile: string };
-  area: string;
-  address: string;
-  payment: string;
-  lines: Array<{ name: string; pack: string; count: number; price: number; total: number }>;
-  subtotal: number;
-  shipping: number;
-  discount: number;
-  total: number;
-  rider: { name: string; mobile: string; code: string } | null;
-}
-
-export interface StatusChangeEntry {
-  at: string;
-  atLocal: string;
-  staff: string;
-  from: string;
-  to: string;
-}
 
 /** The board lists at most this many orders. */
 export const BOARD_ORDERS_LIMIT = 2000;
@@ -55,11 +31,18 @@ function deliveryAddress(order: Order): string {
   return [order.address, area].filter((part) => part !== '').join(', ');
 }
 
+/** A status as stored: the store's rules let no other be stored, so another is a fault of the database. */
+function storedStatus(status: string, orderId: number): OrderStatus {
+  if (!isOrderStatus(status))
+    throw new Error(`Order ${orderId} is stored with the status "${status}", which is none of the store's`);
+  return status;
+}
+
 function boardOrder(order: Order, lines: OrderLine[]): BoardOrder {
   const pickup = order.payment_type === 'STORE_PICKUP';
   return {
     id: order.id,
-    status: order.status,
+    status: storedStatus(order.status, order.id),
     placedAt: order.created_at,
     placedAtLocal: storeTimeText(order.created_at),
     customer: { name: order.fname, mobile: order.mobile },
@@ -119,10 +102,7 @@ export async function listBoardOrders(db: Db, now = Date.now()): Promise<BoardOr
 }
 
 /** One order as the board shows it, with its changes of status, oldest first. */
-export async function findBoardOrder(
-  db: Db,
-  orderId: number,
-): Promise<{ order: BoardOrder; audit: StatusChangeEntry[] } | undefined> {
+export async function findBoardOrder(db: Db, orderId: number): Promise<{ order: BoardOrder; audit: AuditEntry[] } | undefined> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!order) return undefined;
   const [board] = await withLines(db, [order]);
@@ -133,8 +113,8 @@ export async function findBoardOrder(
       at: change.changed_at,
       atLocal: storeTimeText(change.changed_at),
       staff: change.changed_by,
-      from: change.from_status,
-      to: change.to_status,
+      from: storedStatus(change.from_status, orderId),
+      to: storedStatus(change.to_status, orderId),
     })),
   };
 }

@@ -1,3 +1,4 @@
+import { ORDER_STATUSES, type OrderLineRecord, type OrderRecord, type OrderStatus } from '@quorvel/contract';
 import { CompiledQuery } from 'kysely';
 import { kenyanMobile, NOT_A_KENYAN_MOBILE } from '../auth/mobile.js';
 import type { Db } from './database.js';
@@ -7,40 +8,11 @@ import { RuleError } from './rule-error.js';
 import { perTurn } from './turn-batch.js';
 import type { NewOrder, Order, OrderLine } from './schema.js';
 
-/** The six states of an order, as the app compares them. */
-export const ORDER_STATUSES = ['Received', 'Confirmed', 'Preparing', 'On Way', 'Delivered', 'Cancelled'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export { ORDER_STATUSES };
 
-export interface OrderRecord {
-  orderid: number;
-  ordertime: string;
-  status: string;
-  dcode: string;
-  dname: string;
-  dmobile: string;
-  fname: string;
-  lname: string;
-  city: string;
-  area: string;
-  address: string;
-  mobile: string;
-  coupon: string;
-  couponprice: number;
-  subtotal: number;
-  shipping: number;
-  total: number;
-  ptype: string;
-}
-
-export interface OrderLineRecord {
-  itemid: number;
-  itemname: string;
-  itemquantity: string;
-  itemquantitytype: string;
-  itemprice: number;
-  Mquantity: number;
-  itemImage: string;
-  amount: number;
+/** Whether the text is one of the six states of an order. */
+export function isOrderStatus(text: string): text is OrderStatus {
+  return (ORDER_STATUSES as readonly string[]).includes(text);
 }
 
 const NAIROBI_OFFSET_MS = 3 * 60 * 60 * 1000;
@@ -306,7 +278,7 @@ const RIDER_CODE = /^[A-Za-z0-9-]{1,32}$/;
  * and a code. Rider details given with another status are checked alike and kept.
  */
 function checkedStatusChange(request: StatusChangeRequest) {
-  if (!ORDER_STATUSES.includes(request.status as OrderStatus)) {
+  if (!isOrderStatus(request.status)) {
     throw new RuleError(`"${request.status}" is not an order status; use one of ${statusNames}`);
   }
   const given = (text: string | undefined) => (text?.trim() ? text.trim() : undefined);
@@ -322,7 +294,7 @@ function checkedStatusChange(request: StatusChangeRequest) {
   if (code !== undefined && !RIDER_CODE.test(code)) {
     throw new RuleError(`The rider's code must be 1 to 32 letters, digits or dashes`);
   }
-  return { status: request.status as OrderStatus, name, mobile, code };
+  return { status: request.status, name, mobile, code };
 }
 
 /**

@@ -107,5 +107,5 @@ export const accessPlugin = fp(
       if (access) request.customerId = await checkAccess(access, request.body as Body, options.appToken, app.db, app.accounts);
     });
   },
-  { name: 'access', dependencies: ['store'] },
+  { name: 'access', dependencies: ['store'], decorators: { fastify: ['db', 'accounts'] } },
 );

@@ -1,4 +1,7 @@
+import { actionContracts } from '@quorvel/contract';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Action, ActionContext } from '../actions/action.js';
 import { actions } from '../actions/index.js';
 import { type AnswerEncoding, acceptedEncoding, COMPRESSION_THRESHOLD, encoded, encodedAnswer } from './compression.js';
@@ -22,10 +25,13 @@ interface CachedAnswer {
   encoded: Record<AnswerEncoding, Buffer> | undefined;
 }
 
-/** Serves an answer that does not depend on the request from memory, computed once per period. */
-function answerCache(seconds: number, compute: () => Promise<Record<string, unknown>>): () => Promise<CachedAnswer> {
+/**
+ * Serves an answer that does not depend on the request from memory, computed once per period by the
+ * request that finds none.
+ */
+function answerCache(seconds: number): (compute: () => Promise<object>) => Promise<CachedAnswer> {
   let cached: { answer: Promise<CachedAnswer>; until: number } | undefined;
-  return () => {
+  return (compute) => {
     const now = Date.now();
     if (!cached || cached.until <= now) {
       const answer = compute().then(async (value) => {
@@ -62,24 +68,33 @@ function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds
     customerId,
     clientAddress,
   });
-  const cached =
-    action.cacheable && answerCacheSeconds > 0
-      ? answerCache(answerCacheSeconds, () => action.handle(context(undefined, ''), {}))
-      : undefined;
-  app.post(`/${action.name}`, { schema: { body: action.body }, config: { access: action.access } }, async (request, reply) => {
-    const encoding = acceptedEncoding(request.headers['accept-encoding']);
-    if (cached) {
-      const answer = await cached();
-      const compressed = encoding && answer.encoded?.[encoding];
-      return sendAnswer(reply, answer.encoded !== undefined, compressed ? { encoding, body: compressed } : answer.text);
-    }
-    const text = JSON.stringify(await action.handle(context(request.customerId, request.ip), request.body as never));
-    const compressible = Buffer.byteLength(text) >= COMPRESSION_THRESHOLD;
-    return sendAnswer(reply, compressible, compressible && encoding ? { encoding, body: await encoded(text, encoding) } : text);
-  });
+  const cached = action.cacheable && answerCacheSeconds > 0 ? answerCache(answerCacheSeconds) : undefined;
+  const schema = { body: actionContracts[action.name].body };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(`/${action.name}`, { schema, config: { access: action.access } }, async (request, reply) => {
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      if (cached) {
+        const answer = await cached(() => action.handle(context(undefined, ''), request.body));
+        const compressed = encoding && answer.encoded?.[encoding];
+        return sendAnswer(reply, answer.encoded !== undefined, compressed ? { encoding, body: compressed } : answer.text);
+      }
+      const text = JSON.stringify(await action.handle(context(request.customerId, request.ip), request.body));
+      const compressible = Buffer.byteLength(text) >= COMPRESSION_THRESHOLD;
+      return sendAnswer(reply, compressible, compressible && encoding ? { encoding, body: await encoded(text, encoding) } : text);
+    });
 }
 
 /** The store's actions, each a POST under the action prefix. */
-export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions): Promise<void> {
-  for (const action of actions) registerAction(app, action, options.answerCacheSeconds);
-}
+export const actionRoutes = fp(
+  async (app: FastifyInstance, options: ActionRoutesOptions) => {
+    for (const action of actions) registerAction(app, action, options.answerCacheSeconds);
+  },
+  {
+    name: 'action-routes',
+    // Encapsulated, so that the prefix it is registered with applies to its routes.
+    encapsulate: true,
+    dependencies: ['store', 'body-parsing', 'access', 'error-answers'],
+    decorators: { request: ['customerId'] },
+  },
+);

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 export interface StaticAppOptions {
   /** The built app; nothing is served at `/` when it has not been built. */
@@ -20,20 +21,23 @@ function appFileCacheControl(path: string): string {
 }
 
 /** The built customer app at `/`, each text file in the Brotli or gzip copy the build wrote beside it when the client takes one. */
-export async function staticApp(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
-  if (!existsSync(options.appDir)) return;
-  await app.register(fastifyStatic, {
-    root: options.appDir,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    decorateReply: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders(response, file) {
-      // `file` is the copy when one is sent; the rules go by folder alone, so a copy is kept as long as its file.
-      response.setHeader('cache-control', appFileCacheControl(relative(options.appDir, file).split(sep).join('/')));
-      response.setHeader('vary', 'accept-encoding');
-    },
-  });
-}
+export const staticApp = fp(
+  async (app: FastifyInstance, options: StaticAppOptions) => {
+    if (!existsSync(options.appDir)) return;
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(response, file) {
+        // `file` is the copy when one is sent; the rules go by folder alone, so a copy is kept as long as its file.
+        response.setHeader('cache-control', appFileCacheControl(relative(options.appDir, file).split(sep).join('/')));
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
+  },
+  { name: 'static-app', encapsulate: true, dependencies: ['error-answers'] },
+);

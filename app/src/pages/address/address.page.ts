@@ -3,6 +3,7 @@ import { PageRequest, type Overlay } from '../../core/request.js';
 import type { ToastHandle } from '../../platform/ui.js';
 import { storedUser } from '../../core/user.js';
 import type { AddressComponents } from '../../platform/geo.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
@@ -30,15 +31,9 @@ export class AddressPage {
   }
 
   getField(): void {
-    this.areaRequest = new PageRequest<{ Data?: Array<{ city: string }> }>(
-      this.app,
-      PLEASE_WAIT,
-      this.postData,
-      'getarea',
-      (answer) => {
-        this.areaData = answer.Data;
-      },
-    );
+    this.areaRequest = new PageRequest<CheckedAnswer<'getarea'>>(this.app, PLEASE_WAIT, this.postData, 'getarea', (answer) => {
+      this.areaData = answer.Data;
+    });
   }
 
   /** The toast of the last position request, while this page is on screen. */

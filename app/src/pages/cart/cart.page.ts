@@ -4,16 +4,9 @@ import type { AppContext } from '../../core/context.js';
 import { PageRequest, type Overlay } from '../../core/request.js';
 import { isSignedIn } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer, CouponRecord } from '../../services/answers.js';
 
-export interface Coupon {
-  couponcode: string;
-  rate: Scalar;
-}
-
-interface ShippingAnswer {
-  shipCost?: Scalar;
-  coupons?: Coupon[];
-}
+type ShippingAnswer = CheckedAnswer<'getshipping'>;
 
 const UPDATING_CART: Overlay = { key: 'Cartpage_updating', duration: 20000 };
 
@@ -26,7 +19,7 @@ export class CartPage {
   couponcode: string;
   couponprice: Scalar;
   finalamount = 0;
-  coupons: Coupon[] | undefined;
+  coupons: CouponRecord[] | undefined;
   showtxt: boolean;
   showcartdata: boolean;
   baseUrlImage: string;

@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
 import type { CategoryRecord } from '../../cart/product.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 /** Every category of the store; a tap on a category's name opens its products. */
 export class CategoryPage {
@@ -19,7 +20,7 @@ export class CategoryPage {
   }
 
   getcategorydata(): void {
-    this.request = new PageRequest<{ Data?: CategoryRecord[] }>(
+    this.request = new PageRequest<CheckedAnswer<'getcategory'>>(
       this.app,
       GETTING_DATA,
       this.postData,

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context.js';
 import { PageRequest, type Overlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 export interface ContactForm {
   cname: string;
@@ -31,18 +32,24 @@ export class ContactPage {
     this.postData.cname = this.form.cname;
     this.postData.cmobile = this.form.cmobile;
     this.postData.cmsg = this.form.cmsg;
-    this.request = new PageRequest<{ success?: unknown }>(this.app, SENDING_MESSAGE, this.postData, 'sendmessage', (answer) => {
-      if (answer.success) {
-        this.app.ui.alert({
-          header: this.app.i18n.instant('Contactpage_sent'),
-          subHeader: this.app.i18n.instant('Contactpage_thanks'),
-          buttons: [this.app.i18n.instant('Alert_close')],
-        });
-        // Popped after the alert, so that it stays over the page the customer came from.
-        void this.app.nav.pop();
-      } else {
-        this.app.log.debug('Error');
-      }
-    });
+    this.request = new PageRequest<CheckedAnswer<'sendmessage'>>(
+      this.app,
+      SENDING_MESSAGE,
+      this.postData,
+      'sendmessage',
+      (answer) => {
+        if (answer.success) {
+          this.app.ui.alert({
+            header: this.app.i18n.instant('Contactpage_sent'),
+            subHeader: this.app.i18n.instant('Contactpage_thanks'),
+            buttons: [this.app.i18n.instant('Alert_close')],
+          });
+          // Popped after the alert, so that it stays over the page the customer came from.
+          void this.app.nav.pop();
+        } else {
+          this.app.log.debug('Error');
+        }
+      },
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context.js';
 import { PageRequest, type Overlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 const SENDING_FEEDBACK: Overlay = { key: 'Feedbackpage_sending', spinner: 'crescent', duration: 20000 };
 
@@ -23,18 +24,24 @@ export class FeedbackPage {
   sendFeedback(): void {
     if (!this.valid) return;
     this.postData.fmsg = this.form.fmsg;
-    this.request = new PageRequest<{ success?: unknown }>(this.app, SENDING_FEEDBACK, this.postData, 'sendfeedback', (answer) => {
-      if (answer.success) {
-        this.app.ui.alert({
-          header: this.app.i18n.instant('Feedbackpage_sent'),
-          subHeader: this.app.i18n.instant('Feedbackpage_thanks'),
-          buttons: [this.app.i18n.instant('Alert_close')],
-        });
-        // Popped after the alert, so that it stays over the page the customer came from.
-        void this.app.nav.pop();
-      } else {
-        this.app.log.debug('Error');
-      }
-    });
+    this.request = new PageRequest<CheckedAnswer<'sendfeedback'>>(
+      this.app,
+      SENDING_FEEDBACK,
+      this.postData,
+      'sendfeedback',
+      (answer) => {
+        if (answer.success) {
+          this.app.ui.alert({
+            header: this.app.i18n.instant('Feedbackpage_sent'),
+            subHeader: this.app.i18n.instant('Feedbackpage_thanks'),
+            buttons: [this.app.i18n.instant('Alert_close')],
+          });
+          // Popped after the alert, so that it stays over the page the customer came from.
+          void this.app.nav.pop();
+        } else {
+          this.app.log.debug('Error');
+        }
+      },
+    );
   }
 }

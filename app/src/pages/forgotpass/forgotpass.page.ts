@@ -1,6 +1,7 @@
 import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 import { refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 const FETCHING_SERVER: Overlay = { key: 'Loading_fetchingserver', duration: 10000 };
 
@@ -15,7 +16,7 @@ export class ForgotpassPage {
       this.alert('Forgotpage_notvalid', 'Forgotpage_validemail');
       return;
     }
-    requestUnderOverlay<{ success?: unknown; error?: unknown }>(
+    requestUnderOverlay<CheckedAnswer<'resetpass'>>(
       this.app,
       FETCHING_SERVER,
       this.postData,

@@ -8,17 +8,9 @@ import { nationalPhone } from '../../core/settings.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 import type { LanguageService } from '../../services/language.service.js';
+import type { AreaRecord, BannerRecord, CheckedAnswer } from '../../services/answers.js';
 
-export interface BannerRecord {
-  bnimg: string;
-}
-
-interface HomeAnswer {
-  HomeData?: ProductRecord[];
-  CateData?: CategoryRecord[];
-  BannData?: BannerRecord[];
-  infoData?: unknown;
-}
+type HomeAnswer = CheckedAnswer<'gethomepage'>;
 
 const PLEASE_WAIT: Overlay = { key: 'Loading_pleasewait', spinner: 'crescent', duration: 8000 };
 const FETCHING_DATA: Overlay = { key: 'Loading_fetchingdata', spinner: 'crescent', duration: 20000 };
@@ -33,7 +25,7 @@ export class HomePage extends ProductListPage {
   categoryFullData: CategoryRecord[] | undefined;
   bannerFullData: BannerRecord[] | undefined;
   infoData: unknown;
-  areaData: Array<{ city: string }> | undefined;
+  areaData: AreaRecord[] | undefined;
   userDetails: UserRecord | undefined;
   areaRequest: PageRequest | undefined;
   homeRequest: PageRequest | undefined;
@@ -58,15 +50,9 @@ export class HomePage extends ProductListPage {
   }
 
   getField(): void {
-    this.areaRequest = new PageRequest<{ Data?: Array<{ city: string }> }>(
-      this.app,
-      PLEASE_WAIT,
-      this.postData,
-      'getarea',
-      (answer) => {
-        this.areaData = answer.Data;
-      },
-    );
+    this.areaRequest = new PageRequest<CheckedAnswer<'getarea'>>(this.app, PLEASE_WAIT, this.postData, 'getarea', (answer) => {
+      this.areaData = answer.Data;
+    });
   }
 
   homepageproducts(): void {

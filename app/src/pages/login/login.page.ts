@@ -3,13 +3,11 @@ import type { AppContext } from '../../core/context.js';
 import { refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 import { saveUser } from '../../core/user.js';
 import { deviceId } from '../../platform/device-id.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 const FETCHING_SERVER: Overlay = { key: 'Loading_fetchingserver', duration: 10000 };
 
-interface LoginAnswer {
-  userData?: unknown;
-  error?: unknown;
-}
+type LoginAnswer = CheckedAnswer<'login'>;
 
 /** Signs a customer in; "Remember Me" keeps the pair in protected storage for the next visit. */
 export class LoginPage {

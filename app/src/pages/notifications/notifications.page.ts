@@ -1,6 +1,7 @@
 import type { AppContext } from '../../core/context.js';
 import { PageRequest, type Overlay } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 /** One notification of the store, shown as plain text. */
 export interface NotificationRecord {
@@ -22,13 +23,13 @@ export class NotificationsPage {
   }
 
   getNotifications(): void {
-    this.request = new PageRequest<{ NotiData?: unknown }>(
+    this.request = new PageRequest<CheckedAnswer<'getnotification'>>(
       this.app,
       GETTING_NOTIFICATION,
       this.postData,
       'getnotification',
       (answer) => {
-        this.notiData = Array.isArray(answer.NotiData) ? (answer.NotiData as NotificationRecord[]) : [];
+        this.notiData = answer.NotiData ?? [];
         this.app.log.debug(this.notiData);
       },
     );

@@ -4,6 +4,7 @@ import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 /** The products the store has on offer. */
 export class OffersPage extends ProductListPage {
@@ -21,15 +22,9 @@ export class OffersPage extends ProductListPage {
   }
 
   getofferdata(): void {
-    this.request = new PageRequest<{ offersData?: ProductRecord[] }>(
-      this.app,
-      GETTING_DATA,
-      this.postData,
-      'offers',
-      (answer) => {
-        this.offersFullData = answer.offersData ?? [];
-      },
-    );
+    this.request = new PageRequest<CheckedAnswer<'offers'>>(this.app, GETTING_DATA, this.postData, 'offers', (answer) => {
+      this.offersFullData = answer.offersData ?? [];
+    });
   }
 
   gotocart(): void {

@@ -4,7 +4,7 @@ import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
 import { LANGUAGES } from '../../services/language.service.js';
-import type { OrderRecord } from '../../services/answers.js';
+import type { CheckedAnswer, OrderRecord } from '../../services/answers.js';
 
 export type { OrderRecord };
 
@@ -86,8 +86,8 @@ export class OrderHistoryPage {
   }
 
   getOrders(): void {
-    this.request = new PageRequest<{ OrderData?: unknown }>(this.app, GETTING_DATA, this.postData, 'fetchorder', (answer) => {
-      this.orderData = Array.isArray(answer.OrderData) ? (answer.OrderData as OrderRecord[]) : [];
+    this.request = new PageRequest<CheckedAnswer<'fetchorder'>>(this.app, GETTING_DATA, this.postData, 'fetchorder', (answer) => {
+      this.orderData = answer.OrderData ?? [];
       this.app.log.debug(this.orderData.length);
       this.listState = this.orderData.length === 0 ? 'empty' : 'orders';
     });

@@ -3,7 +3,7 @@ import type { AppContext, NavParams } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { storedUser } from '../../core/user.js';
 import { AuthService } from '../../services/auth.service.js';
-import type { OrderLine } from '../../services/answers.js';
+import type { CheckedAnswer, OrderLine } from '../../services/answers.js';
 
 export type { OrderLine };
 
@@ -58,13 +58,13 @@ export class OrderPlacedPage {
   }
 
   getOrderLines(): void {
-    this.request = new PageRequest<{ OrderDetail?: unknown }>(
+    this.request = new PageRequest<CheckedAnswer<'fetchorderdetail'>>(
       this.app,
       GETTING_DATA,
       this.postData,
       'fetchorderdetail',
       (answer) => {
-        this.orderDetail = Array.isArray(answer.OrderDetail) ? (answer.OrderDetail as OrderLine[]) : [];
+        this.orderDetail = answer.OrderDetail ?? [];
       },
     );
   }

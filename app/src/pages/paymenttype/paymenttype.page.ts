@@ -3,6 +3,7 @@ import { hasValue, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
 import { failedOffline, failureText, refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 const SUBMITTING_ORDER: Overlay = { key: 'Paymentpage_submitting', duration: 20000 };
 
@@ -110,7 +111,7 @@ export class PaymenttypePage {
       return;
     }
     this.placing = true;
-    requestUnderOverlay<{ success?: unknown; error?: unknown }>(
+    requestUnderOverlay<CheckedAnswer<'placeorder'>>(
       this.app,
       SUBMITTING_ORDER,
       this.order,

@@ -4,6 +4,7 @@ import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
 import { PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 /** One product on a page of its own, with a quantity chooser and the related products. */
 export class ProductDescPage extends ProductListPage {
@@ -45,15 +46,9 @@ export class ProductDescPage extends ProductListPage {
   fetchProduct(id: Scalar): void {
     this.postData.token = AuthService.gettoken();
     this.postData.itemid = id;
-    this.relatedRequest = new PageRequest<{ Data?: ProductRecord[] }>(
-      this.app,
-      undefined,
-      this.postData,
-      'getmatch',
-      (answer) => {
-        this.releatedData = answer.Data;
-      },
-    );
+    this.relatedRequest = new PageRequest<CheckedAnswer<'getmatch'>>(this.app, undefined, this.postData, 'getmatch', (answer) => {
+      this.releatedData = answer.Data;
+    });
   }
 
   /** The quantity chooser: never below 1, no upper limit; the cart is left as it is. */

@@ -5,6 +5,7 @@ import type { SearchCardPage } from '../../cart/product-tile.js';
 import type { AppContext } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 /** Finds products by the text the customer types; nothing is sent until they ask. */
 export class ProductSearchPage extends ProductListPage implements SearchCardPage {
@@ -28,7 +29,7 @@ export class ProductSearchPage extends ProductListPage implements SearchCardPage
    */
   searchProduct(): void {
     const { squery } = this.postData;
-    const search: PageRequest = new PageRequest<{ SearchData?: ProductRecord[] }>(
+    const search: PageRequest = new PageRequest<CheckedAnswer<'searchproduct'>>(
       this.app,
       GETTING_DATA,
       this.postData,

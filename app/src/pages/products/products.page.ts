@@ -4,6 +4,7 @@ import type { Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
 import { AuthService } from '../../services/auth.service.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 /** The products of one category, under the category's name. */
 export class ProductsPage extends ProductListPage {
@@ -24,7 +25,7 @@ export class ProductsPage extends ProductListPage {
   }
 
   getcategorydata(): void {
-    this.request = new PageRequest<{ CateFilterData?: ProductRecord[] }>(
+    this.request = new PageRequest<CheckedAnswer<'categoryfilter'>>(
       this.app,
       GETTING_DATA,
       this.postData,

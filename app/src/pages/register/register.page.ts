@@ -2,13 +2,11 @@ import { hasValue } from '../../cart/numbers.js';
 import type { AppContext } from '../../core/context.js';
 import { refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
 import { saveUser } from '../../core/user.js';
+import type { CheckedAnswer } from '../../services/answers.js';
 
 const FETCHING_SERVER: Overlay = { key: 'Loading_fetchingserver', duration: 10000 };
 
-interface RegisterAnswer {
-  userData?: unknown;
-  error?: unknown;
-}
+type RegisterAnswer = CheckedAnswer<'register'>;
 
 /** Creates a customer account; the new account is signed in at once. */
 export class RegisterPage {

@@ -1,6 +1,7 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext, Leaving, Loaded } from '../../core/page.js';
-import { type BoardOrder, ORDER_STATUSES, type OrderStatus } from '../../core/types.js';
+import type { BoardOrder, OrderStatus } from '@quorvel/contract';
+import { ORDER_STATUSES } from '@quorvel/contract/order-statuses';
 
 /** How many cards a column shows at first, and how many more each "Show more" adds. */
 export const CARDS_PER_STEP = 20;

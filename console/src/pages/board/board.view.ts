@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { growingList } from '../../core/growing-list.js';
 import { definePage } from '../../core/page.js';
-import { type BoardOrder, ORDER_STATUSES, type OrderStatus } from '../../core/types.js';
+import type { BoardOrder, OrderStatus } from '@quorvel/contract';
+import { ORDER_STATUSES } from '@quorvel/contract/order-statuses';
 import { BoardPage, CARDS_PER_STEP } from './board.page.js';
 import { orderCard } from './order-card.js';
 

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { money } from '../../../../app/src/cart/numbers.js';
-import type { BoardOrder } from '../../core/types.js';
+import { money } from '@quorvel/shared-ui/money';
+import type { BoardOrder } from '@quorvel/contract';
 import { type BoardPage, NEXT_STATUS } from './board.page.js';
 
 /** One order on the board: what the store needs to see at a glance, and its next step. */

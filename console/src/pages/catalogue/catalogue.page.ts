@@ -1,11 +1,11 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext, Loaded } from '../../core/page.js';
-import type { Category, ProductRow } from '../../core/types.js';
+import type { ConsoleCategory, ProductRow } from '@quorvel/contract';
 import { changeOf, draftOf, type ProductDraft } from './product-draft.js';
 
 /** The owner's catalogue: find products, edit one, give it a new picture, or import a whole catalogue file. */
 export class CataloguePage {
-  categories: Category[] = [];
+  categories: ConsoleCategory[] = [];
   query = '';
   category = '';
   products: Loaded<ProductRow[]> = { kind: 'loading' };
@@ -120,7 +120,7 @@ export class CataloguePage {
 
   private async loadCategories(): Promise<void> {
     try {
-      this.categories = (await this.app.api.get<{ categories: Category[] }>('/categories')).categories;
+      this.categories = (await this.app.api.get<{ categories: ConsoleCategory[] }>('/categories')).categories;
     } catch (error) {
       this.products = { kind: 'failed', text: failureText(error) };
     }

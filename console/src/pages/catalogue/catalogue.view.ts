@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { submitted, typedText } from '../../core/forms.js';
-import { money } from '../../../../app/src/cart/numbers.js';
+import { money } from '@quorvel/shared-ui/money';
 import { definePage } from '../../core/page.js';
-import type { ProductRow } from '../../core/types.js';
+import type { ProductRow } from '@quorvel/contract';
 import { CataloguePage } from './catalogue.page.js';
 import type { ProductDraft } from './product-draft.js';
 

@@ -1,4 +1,4 @@
-import type { ProductRow } from '../../core/types.js';
+import type { ProductRow } from '@quorvel/contract';
 
 /** A product being edited, every field as typed. */
 export interface ProductDraft {

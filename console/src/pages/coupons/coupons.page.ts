@@ -1,6 +1,6 @@
 import { EditableList } from '../../core/editable-list.js';
 import type { ConsoleContext } from '../../core/page.js';
-import type { Coupon } from '../../core/types.js';
+import type { Coupon } from '@quorvel/contract';
 
 type Answer = { coupons: Coupon[] };
 

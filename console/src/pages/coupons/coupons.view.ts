@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { listOutcome, listState } from '../../core/editable-list.view.js';
 import { submitted, typedText } from '../../core/forms.js';
-import { money } from '../../../../app/src/cart/numbers.js';
+import { money } from '@quorvel/shared-ui/money';
 import { definePage } from '../../core/page.js';
-import type { Coupon } from '../../core/types.js';
+import type { Coupon } from '@quorvel/contract';
 import { CouponsPage } from './coupons.page.js';
 
 function couponRow(page: CouponsPage, coupon: Coupon) {

@@ -1,6 +1,6 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext, Loaded } from '../../core/page.js';
-import type { InboxItem } from '../../core/types.js';
+import type { InboxItem } from '@quorvel/contract';
 
 export const KIND_NAMES: Record<InboxItem['kind'], string> = {
   feedback: 'Feedback',

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { definePage } from '../../core/page.js';
-import type { InboxItem } from '../../core/types.js';
+import type { InboxItem } from '@quorvel/contract';
 import { InboxPage, itemKey, KIND_NAMES } from './inbox.page.js';
 
 function sender(item: InboxItem) {

@@ -1,6 +1,6 @@
 import { EditableList } from '../../core/editable-list.js';
 import type { ConsoleContext } from '../../core/page.js';
-import type { NotificationRow } from '../../core/types.js';
+import type { NotificationRow } from '@quorvel/contract';
 
 type Answer = { notifications: NotificationRow[] };
 

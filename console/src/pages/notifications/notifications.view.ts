@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { listOutcome, listState } from '../../core/editable-list.view.js';
 import { submitted, typedText } from '../../core/forms.js';
 import { definePage } from '../../core/page.js';
-import type { NotificationRow } from '../../core/types.js';
+import type { NotificationRow } from '@quorvel/contract';
 import { NotificationsPage } from './notifications.page.js';
 
 function notificationItem(page: NotificationsPage, notification: NotificationRow) {

@@ -1,6 +1,6 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext, Leaving, Loaded } from '../../core/page.js';
-import type { AuditEntry, BoardOrder, OrderStatus } from '../../core/types.js';
+import type { AuditEntry, BoardOrder, OrderStatus } from '@quorvel/contract';
 
 interface OrderAnswer {
   order: BoardOrder;

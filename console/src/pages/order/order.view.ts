@@ -1,8 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { submitted, typedText } from '../../core/forms.js';
-import { money } from '../../../../app/src/cart/numbers.js';
+import { money } from '@quorvel/shared-ui/money';
 import { definePage } from '../../core/page.js';
-import { type AuditEntry, type BoardOrder, ORDER_STATUSES, type OrderStatus } from '../../core/types.js';
+import type { AuditEntry, BoardOrder, OrderStatus } from '@quorvel/contract';
+import { ORDER_STATUSES } from '@quorvel/contract/order-statuses';
 import { OrderPage } from './order.page.js';
 
 function details(order: BoardOrder) {

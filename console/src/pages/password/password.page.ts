@@ -1,6 +1,6 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext } from '../../core/page.js';
-import type { SessionAnswer } from '../../core/types.js';
+import type { SessionAnswer } from '@quorvel/contract';
 
 export const PASSWORD_LENGTH = 10;
 

@@ -1,6 +1,6 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext } from '../../core/page.js';
-import type { SessionAnswer } from '../../core/types.js';
+import type { SessionAnswer } from '@quorvel/contract';
 
 /** Signs a member of staff in with the name and password the owner gave them. */
 export class SignInPage {

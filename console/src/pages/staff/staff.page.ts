@@ -1,6 +1,6 @@
 import { EditableList } from '../../core/editable-list.js';
 import type { ConsoleContext } from '../../core/page.js';
-import type { Role, StaffRow } from '../../core/types.js';
+import type { Role, StaffRow } from '@quorvel/contract';
 
 type Answer = { staff: StaffRow[] };
 

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { listOutcome, listState } from '../../core/editable-list.view.js';
 import { submitted, typedText } from '../../core/forms.js';
 import { definePage } from '../../core/page.js';
-import type { Role, StaffRow } from '../../core/types.js';
+import type { Role, StaffRow } from '@quorvel/contract';
 import { StaffPage } from './staff.page.js';
 
 function removal(page: StaffPage, member: StaffRow) {
