@@ -6,6 +6,7 @@ import { firstScreenShown, heldSource } from '../../core/first-screen.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { callIcon } from '../../core/icons.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import { acrossStrip } from '../../core/virtual-list.js';
 import { HomePage } from './home.page.js';
 
 /** The category pictures that a phone's screen shows at first; the others load as the strip scrolls to them. */
@@ -47,7 +48,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
       </div>
       <div class="category-strip" tabindex="0" role="region" aria-label=${t('Homepage_category')}>
         ${repeat(
-          categories,
+          acrossStrip(categories),
           (category) => category.id,
           (category, index) => html`<button
             type="button"
