@@ -24,7 +24,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
 import { afterFirstScreen } from './first-screen.js';
-import { afterThisTask } from './tasks.js';
+import { afterThisTask, inDocument } from './tasks.js';
 
 /** Lists up to this many items are rendered whole: the virtualizer is for the long ones. */
 const WHOLE_LIST = 20;
@@ -361,9 +361,6 @@ function loadWhenIdle(): void {
   });
 }
 
-/** The first render fills a fragment, which joins the document only after its directives have run. */
-const inDocument = () => Promise.resolve();
-
 /**
  * A list whose long versions keep only the items near the screen in the DOM (`@lit-labs/virtualizer`,
  * following the scroll of the page's `ion-content`), as they were when their page is shown again.
@@ -439,7 +436,7 @@ class VirtualList<T> extends AsyncDirective {
   private scrollerPromise: Promise<void> | undefined;
   private scrollerReady(): Promise<void> {
     this.scrollerPromise ??= (async () => {
-      await inDocument();
+      if (this.host) await inDocument(this.host);
       await this.host?.closest('ion-content')?.getScrollElement();
       this.scrollerExists = true;
     })();
@@ -452,7 +449,7 @@ class VirtualList<T> extends AsyncDirective {
    * away from where the customer left them. It goes when the page goes for good.
    */
   private async followPage(host: VirtualizerHostElement): Promise<void> {
-    await inDocument();
+    await inDocument(host);
     const page = host.closest('.ion-page');
     if (!page) return;
     let resting: VirtualizerOfHost;
