@@ -534,6 +534,48 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(errors).toEqual([]);
     },
   );
+  it('the categories page with 2,000 categories keeps few rows in the page, opens a far one, and keeps its place on Back', async () => {
+    const categories = Array.from({ length: PRODUCTS }, (_, i) => ({
+      ...home.CateData[0],
+      id: 500000 + i,
+      categry: `Aisle ${i + 1}`,
+    }));
+    const { page, errors } = await openPhone(running.browser, 'about:blank');
+    await page.route('**/console/app/index.php/getcategory', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Data: categories }) }),
+    );
+    await page.goto(running.store.base);
+    await homeReady(page);
+    await page.locator('.view-all').click();
+    await expect.poll(() => title(page)).toBe('All Category');
+    const rows = onScreen(page).locator('.category-row');
+    await rows.first().waitFor();
+    expect(await rows.first().locator('.category-row-name').innerText()).toBe('Aisle 1');
+
+    const far = categories[1500]!;
+    const scroller = await scrollElement(page);
+    await scroller.evaluate(async (element: any, selector: string) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      element.scrollTop = element.scrollHeight * 0.7;
+      await frame();
+      for (let step = 0; step < 400 && !document.querySelector(selector); step++) {
+        element.scrollTop += element.clientHeight;
+        await frame();
+      }
+    }, `qv-page:last-of-type [data-category="${far.id}"]`);
+    const farRow = onScreen(page).locator(`.category-row[data-category="${far.id}"]`);
+    await farRow.scrollIntoViewIfNeeded();
+    expect(await rows.count()).toBeLessThan(MOST_TILES_IN_PAGE);
+    await still(page);
+    const place = await scrollTop(page);
+    await farRow.locator('.category-row-text').click();
+    await expect.poll(() => title(page)).toBe(far.categry);
+    await onScreen(page).locator('.back-button').click();
+    await expect.poll(() => title(page)).toBe('All Category');
+    await expect.poll(() => scrollTop(page)).toBe(place);
+    expect(await farRow.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
     '$name: nothing above a product takes a touch action, so its tiles carry none but their buttons keep theirs',
     async (list) => {
