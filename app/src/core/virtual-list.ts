@@ -14,9 +14,12 @@
  * element; their vertical margins are measured, and collapse as in a block.
  *
  * Short by construction, and rendered whole without it: a cart's lines and the lines of one order (as many as a cart
- * holds; table rows could not be placed anyway), and the strips that scroll across, which show at most WHOLE_LIST
- * items (`acrossStrip`): the virtualizer lays out down the page only, and the rest is a tap away (the categories page;
- * the related products are the products of the product's category).
+ * holds; table rows could not be placed anyway).
+ *
+ * The strips that scroll across (the home page's categories, a product's related products) are not virtual: here the
+ * virtualizer lays out down the page only. They grow by chunks instead (`growingStrip`, growing-strip.ts): their first
+ * items at once, the next ones as the customer scrolls the strip, or tabs along it, near its end, until every item the
+ * store sent is shown.
  */
 import { nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, type ChildPart, directive } from 'lit-html/async-directive.js';
@@ -29,10 +32,6 @@ import { afterThisTask, inDocument } from './tasks.js';
 /** Lists up to this many items are rendered whole: the virtualizer is for the long ones. */
 const WHOLE_LIST = 20;
 
-/** The items a strip that scrolls across shows: its first ones, as many as a list rendered whole. */
-export function acrossStrip<T>(items: readonly T[]): readonly T[] {
-  return items.length > WHOLE_LIST ? items.slice(0, WHOLE_LIST) : items;
-}
 /**
  * What a long list shows while the virtualizer loads: enough rows of tiles to fill a phone's screen under the home
  * page's banners and categories. Each row more lengthens the home page's first render on a slow phone.

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { productGrid } from '../../cart/product-tile.js';
 import { failureState } from '../../core/failure-state.js';
 import { firstScreenShown, heldSource } from '../../core/first-screen.js';
+import { growingStrip } from '../../core/growing-strip.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { callIcon } from '../../core/icons.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
-import { acrossStrip } from '../../core/virtual-list.js';
 import { HomePage } from './home.page.js';
 
 /** The category pictures that a phone's screen shows at first; the others load as the strip scrolls to them. */
@@ -47,8 +46,8 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         <button class="link view-all" @click=${() => page.opencategory()}>${t('Homepage_category_all')}</button>
       </div>
       <div class="category-strip" tabindex="0" role="region" aria-label=${t('Homepage_category')}>
-        ${repeat(
-          acrossStrip(categories),
+        ${growingStrip(
+          categories,
           (category) => category.id,
           (category, index) => html`<button
             type="button"

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { isDiscounted, money } from '../../cart/numbers.js';
 import { productTile, stockNote } from '../../cart/product-tile.js';
 import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
+import { growingStrip } from '../../core/growing-strip.js';
 import { cartButton, filled, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
-import { acrossStrip } from '../../core/virtual-list.js';
 import './product-desc.css';
 import { ProductDescPage } from './product-desc.page.js';
 
@@ -51,8 +50,8 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
       <h2 class="related-heading">${t('Productdescriptionpage_related')}</h2>
       ${failureState(t, page.relatedRequest)}
       <div class="related-row">
-        ${repeat(
-          acrossStrip(page.releatedData ?? []),
+        ${growingStrip(
+          page.releatedData ?? [],
           (product) => product.id,
           (product) => productTile(page, product, page.baseUrlImage, t),
         )}
