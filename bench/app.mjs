@@ -4,7 +4,8 @@
 // 2. each list page (home, offers, a category's products, search) with an answer of 2,000 products,
 //    at 4× slower CPU: time from answer to the first tiles, the longest main-thread task while they
 //    render and while the list scrolls to its end (at a fling's top speed, and at 600 px a frame), and the
-//    most DOM nodes in the page. The home answer comes once the app has started. Each list and speed is run
+//    most DOM nodes in the page. The home answer comes once the app has started, and the longest task of the start-up
+//    before it is given as well (the boot: the module's run, the shell, the home page's first render). Each list and speed is run
 //    three times: times are medians, and the longest tasks are given for each run, as one collection of
 //    the garbage, or a busy machine, makes a single run's;
 // 3. the staff console's order board with 1,000 open orders (bench/console.mjs).
@@ -80,7 +81,7 @@ async function longList({ action, member, item, open }, scroll) {
   await page.route(`**/console/app/index.php/${action}`, async (route) => {
     const body = action === 'gethomepage' ? { HomeData: products, CateData, BannData, infoData } : { [member]: products };
     // The home answer is asked for during start-up: held until the app has started, so that what is measured
-    // is the list (start-up's own tasks are Lighthouse's total blocking time).
+    // is the list (start-up's own tasks, before the answer, are given apart).
     if (action === 'gethomepage') {
       await page.waitForFunction(() => document.querySelector('qv-page') !== null, undefined, { timeout: 60_000 });
       await page.waitForTimeout(START_UP_SETTLES_MS);
@@ -118,6 +119,10 @@ async function longList({ action, member, item, open }, scroll) {
       since,
     );
   const whileRendering = await longestSince(answeredAt);
+  const whileStarting = await page.evaluate(
+    (until) => Math.max(0, ...window.longTasks.filter((t) => t.startTime < until).map((t) => t.duration)),
+    answeredAt,
+  );
   const nodesRendered = await page.evaluate(countNodes);
   const scrollFrom = await page.evaluate(() => performance.now());
   const scrolled = await page.evaluate(
@@ -147,6 +152,7 @@ async function longList({ action, member, item, open }, scroll) {
     firstMs: firstTilesAt - answeredAt,
     settledMs: settledAt - answeredAt,
     whileRendering,
+    whileStarting,
     whileScrolling,
     nodes: Math.max(nodesRendered, nodesAtEnd),
     lastShown: scrolled,
@@ -230,6 +236,9 @@ try {
           `  ${String(Math.max(...runs.map((run) => run.nodes))).padStart(6)} nodes;` +
           `  last product ${shown === RUNS ? 'shown' : `NOT shown in ${RUNS - shown} of ${RUNS} runs`}`,
       );
+      if (list.action === 'gethomepage') {
+        console.log(`    start-up before the answer, longest task in each run: ${eachRun(runs, (run) => run.whileStarting)} ms`);
+      }
     }
   }
   await printConsoleBoard(browser, store.base, CPU_SLOWDOWN);

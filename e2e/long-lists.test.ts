@@ -534,6 +534,48 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(errors).toEqual([]);
     },
   );
+  it('the categories page with 2,000 categories keeps few rows in the page, opens a far one, and keeps its place on Back', async () => {
+    const categories = Array.from({ length: PRODUCTS }, (_, i) => ({
+      ...home.CateData[0],
+      id: 500000 + i,
+      categry: `Aisle ${i + 1}`,
+    }));
+    const { page, errors } = await openPhone(running.browser, 'about:blank');
+    await page.route('**/console/app/index.php/getcategory', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ Data: categories }) }),
+    );
+    await page.goto(running.store.base);
+    await homeReady(page);
+    await page.locator('.view-all').click();
+    await expect.poll(() => title(page)).toBe('All Category');
+    const rows = onScreen(page).locator('.category-row');
+    await rows.first().waitFor();
+    expect(await rows.first().locator('.category-row-name').innerText()).toBe('Aisle 1');
+
+    const far = categories[1500]!;
+    const scroller = await scrollElement(page);
+    await scroller.evaluate(async (element: any, selector: string) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      element.scrollTop = element.scrollHeight * 0.7;
+      await frame();
+      for (let step = 0; step < 400 && !document.querySelector(selector); step++) {
+        element.scrollTop += element.clientHeight;
+        await frame();
+      }
+    }, `qv-page:last-of-type [data-category="${far.id}"]`);
+    const farRow = onScreen(page).locator(`.category-row[data-category="${far.id}"]`);
+    await farRow.scrollIntoViewIfNeeded();
+    expect(await rows.count()).toBeLessThan(MOST_TILES_IN_PAGE);
+    await still(page);
+    const place = await scrollTop(page);
+    await farRow.locator('.category-row-text').click();
+    await expect.poll(() => title(page)).toBe(far.categry);
+    await onScreen(page).locator('.back-button').click();
+    await expect.poll(() => title(page)).toBe('All Category');
+    await expect.poll(() => scrollTop(page)).toBe(place);
+    expect(await farRow.isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
   it.each(lists.filter((list) => ['offers', 'search'].includes(list.name)))(
     '$name: nothing above a product takes a touch action, so its tiles carry none but their buttons keep theirs',
     async (list) => {
@@ -560,4 +602,133 @@ describe.runIf(browserAvailable)('the product lists with 2,000 products, in Chro
       expect(errors).toEqual([]);
     },
   );
+
+  describe('the strips that scroll across', () => {
+    /** The first render of a strip: its first tiles, far fewer than the store sent. */
+    const MOST_TILES_AT_FIRST = 20;
+
+    interface Strip {
+      name: string;
+      /** The strip, and one tile in it. */
+      strip: string;
+      tile: string;
+      /** The action that answers the strip's items, with how many. */
+      action: string;
+      count: number;
+      /** The store's answer holding `items`. */
+      answer(items: any[]): unknown;
+      item(index: number): any;
+      /** The element of a tile that names its item, and that name. */
+      nameIn: string;
+      nameOf(item: any): string;
+      open(page: Page): Promise<void>;
+    }
+
+    const strips: Strip[] = [
+      {
+        name: 'the home page’s categories',
+        strip: '.category-strip',
+        tile: '.category',
+        action: 'gethomepage',
+        count: 200,
+        answer: (items) => ({ ...home, CateData: items }),
+        item: (index) => ({ ...home.CateData[index % home.CateData.length], id: 500000 + index, categry: `Aisle ${index + 1}` }),
+        nameIn: '.category-name',
+        nameOf: (category) => category.categry,
+        open: async () => undefined,
+      },
+      {
+        name: 'a product’s related products',
+        strip: '.related-row',
+        tile: '.product-tile',
+        action: 'getmatch',
+        count: 60,
+        answer: (items) => ({ Data: items }),
+        item: (index) => products[index],
+        nameIn: '.product-name',
+        nameOf: (product) => product.name,
+        open: (page) => onScreen(page).locator('.product-tile .product-picture').first().click(),
+      },
+    ];
+    const cases = strips.flatMap((strip) => [
+      { ...strip, language: 'en', dir: 'ltr' },
+      { ...strip, language: 'ar', dir: 'rtl' },
+    ]);
+
+    /** The app in `language` with the strip open, its store answering `strip.count` items for it. */
+    async function openStrip(strip: Strip, language: string) {
+      const items = Array.from({ length: strip.count }, (_, index) => strip.item(index));
+      const { page, errors } = await openPhone(running.browser, 'about:blank');
+      await page.route(`**/console/app/index.php/${strip.action}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(strip.answer(items)) }),
+      );
+      await page.goto(running.store.base);
+      await homeReady(page);
+      await page.evaluate((code) => (window as any).quorvel.language.changelang(code), language);
+      await page.waitForFunction((code) => document.documentElement.lang === code, language);
+      await strip.open(page);
+      const stripElement = onScreen(page).locator(strip.strip);
+      const tiles = stripElement.locator(strip.tile);
+      await tiles.first().waitFor();
+      return { page, errors, items, stripElement, tiles };
+    }
+
+    it.each(cases)(
+      '$name ($language): the first tiles show, few of them, and scrolling the strip to its end reaches the last of all',
+      async (strip) => {
+        const { page, errors, items, stripElement, tiles } = await openStrip(strip, strip.language);
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe(strip.dir);
+        expect(await tiles.first().locator(strip.nameIn).innerText()).toBe(strip.nameOf(items[0]));
+        expect(await tiles.count()).toBeLessThanOrEqual(MOST_TILES_AT_FIRST);
+
+        // Each scroll to the end, leftwards in Arabic, shows more tiles; the strip grows a chunk at a time.
+        const shownAfterEachScroll: number[] = [];
+        for (let shown = await tiles.count(); shown < strip.count && shownAfterEachScroll.length < strip.count; ) {
+          await stripElement.evaluate((element) => {
+            element.scrollLeft = getComputedStyle(element).direction === 'rtl' ? -element.scrollWidth : element.scrollWidth;
+          });
+          const before = shown;
+          await expect.poll(() => tiles.count()).toBeGreaterThan(before);
+          shown = await tiles.count();
+          shownAfterEachScroll.push(shown);
+        }
+        expect(shownAfterEachScroll[0]).toBeLessThan(strip.count);
+        expect(shownAfterEachScroll.at(-1)).toBe(strip.count);
+
+        const last = tiles.last();
+        await last.scrollIntoViewIfNeeded();
+        expect(await last.locator(strip.nameIn).innerText()).toBe(strip.nameOf(items.at(-1)));
+        const [stripBox, lastBox, scrollLeft] = await Promise.all([
+          stripElement.boundingBox(),
+          last.boundingBox(),
+          stripElement.evaluate((element) => element.scrollLeft),
+        ]);
+        expect(lastBox!.x).toBeGreaterThanOrEqual(stripBox!.x - 1);
+        expect(lastBox!.x + lastBox!.width).toBeLessThanOrEqual(stripBox!.x + stripBox!.width + 1);
+        if (strip.dir === 'rtl') expect(scrollLeft).toBeLessThan(0);
+        else expect(scrollLeft).toBeGreaterThan(0);
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it.each(cases)('$name ($language): tabbing to the last tile shown shows more, and Tab goes on into them', async (strip) => {
+      const { page, errors, tiles } = await openStrip(strip, strip.language);
+      const firstShown = await tiles.count();
+      const inTile = (index: number) =>
+        tiles.nth(index).evaluate((tile) => tile.contains(document.activeElement) || tile === document.activeElement);
+      /** Presses Tab until the focus is in the tile, a few times at most. */
+      const tabInto = async (index: number) => {
+        for (let press = 0; press < 8 && !(await inTile(index)); press++) await page.keyboard.press('Tab');
+        expect(await inTile(index)).toBe(true);
+      };
+      // A category's tile is its button; a product's holds several.
+      await tiles
+        .nth(firstShown - 2)
+        .evaluate((tile: HTMLElement) => (tile.matches('button') ? tile : tile.querySelector('button'))!.focus());
+      await tabInto(firstShown - 1);
+      await expect.poll(() => tiles.count()).toBeGreaterThan(firstShown);
+      await tabInto(firstShown);
+      expect(errors).toEqual([]);
+    });
+  });
 });

@@ -14,6 +14,7 @@ import { afterFirstScreen, holdUntilFirstScreen } from './core/first-screen.js';
 import { IonicNav, PageHost } from './core/ionic-nav.js';
 import { defineApp, defineMenuContents, setUpIonic } from './core/ionic.js';
 import { REFRESHING_EVENTS, RefreshScheduler } from './core/refresh.js';
+import { nextTask } from './core/tasks.js';
 // The first screen's page comes in this bundle, not one round trip after it.
 import './pages/home/home.view.js';
 import { parseSettings, SettingsError } from './core/settings.js';
@@ -121,9 +122,12 @@ async function start(): Promise<void> {
   });
   const loaded = Promise.all([settingsRead, openProtectedStorage(), translator.preload('en').catch(() => undefined)]);
 
-  // The shell is built while they load.
+  // The shell is built while they load, a step a task: on a slow phone the module's own run, defining the
+  // components and rendering the shell took one task of 100 ms or more.
   holdUntilFirstScreen();
+  await nextTask();
   setUpIonic();
+  await nextTask();
   customElements.define('qv-page', PageHost);
   customElements.define('qv-banner-slides', BannerSlides);
   render(

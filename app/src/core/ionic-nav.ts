@@ -4,6 +4,7 @@ import type { AppContext, NavParams } from './context.js';
 import type { LeavingPage, Nav, PageName } from './nav.js';
 import type { PageChrome, PageDefinition, Translate } from './page.js';
 import { registry } from './registry.js';
+import { joinInNextTask, nextTask } from './tasks.js';
 
 /** The element that shows one page: it renders the page's view into its own light DOM. */
 export class PageHost extends HTMLElement {
@@ -18,12 +19,21 @@ export class PageHost extends HTMLElement {
     this.addEventListener('ionViewWillLeave', () => (this.page as LeavingPage).onLeave?.());
   }
 
+  /** What the view renders into: a fragment until the page's first render has joined it, then the page. */
+  private target: DocumentFragment | undefined;
+
   connectedCallback(): void {
+    if (!this.target) {
+      // On a slow phone a page's first render and the start of the components in it took 80 to 100 ms as one task.
+      const built = document.createDocumentFragment();
+      this.target = built;
+      joinInNextTask(built, () => this.append(built));
+    }
     this.render();
   }
 
   render(): void {
-    if (this.definition) render(this.definition.view(this.page, this.translateText, this.chrome), this);
+    if (this.definition && this.target) render(this.definition.view(this.page, this.translateText, this.chrome), this.target);
   }
 }
 
@@ -160,6 +170,8 @@ export class IonicNav implements Nav {
   async setRoot(name: PageName, params: NavParams = {}): Promise<void> {
     try {
       const props = await this.props(name, params, true);
+      // Making the page, and showing it, are tasks apart.
+      await nextTask();
       this.top = 0;
       // The new root takes the root's entry: those of the pages it replaces (or, after a reload, those of
       // pages that no longer exist) are left behind, as forward entries that lead back here.

@@ -1,12 +1,37 @@
+/**
+ * The one list mechanism of the app: every list that can be long renders through `virtualList`.
+ *
+ * Which lists: the product grids (home, offers, a category's products, in rows of two tiles), the search results,
+ * the categories, the notifications and the order history.
+ *
+ * When: a list of up to WHOLE_LIST items is rendered whole, as a keyed list. A longer one becomes virtual and stays
+ * so: until the virtualizer's code has loaded (apart, once the first screen has shown) it shows its first
+ * FIRST_SCREEN items, and from then on `@lit-labs/virtualizer` keeps only the items near the screen in the page.
+ *
+ * What the layout relies on: the element holding the directive holds nothing else and lies in the page's
+ * `ion-content`, whose scroller is the list's; its items lie one under another, each stretched across by its own
+ * `left: 0; right: 0` (the virtualizer places them absolutely and stretches none), with no padding above them in that
+ * element; their vertical margins are measured, and collapse as in a block.
+ *
+ * Short by construction, and rendered whole without it: a cart's lines and the lines of one order (as many as a cart
+ * holds; table rows could not be placed anyway).
+ *
+ * The strips that scroll across (the home page's categories, a product's related products) are not virtual: here the
+ * virtualizer lays out down the page only. They grow by chunks instead (`growingStrip`, growing-strip.ts): their first
+ * items at once, the next ones as the customer scrolls the strip, or tabs along it, near its end, until every item the
+ * store sent is shown.
+ */
 import { nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, type ChildPart, directive } from 'lit-html/async-directive.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { VirtualizerHostElement } from '@lit-labs/virtualizer/virtualize.js';
 import { afterFirstScreen } from './first-screen.js';
+import { afterThisTask, inDocument } from './tasks.js';
 
 /** Lists up to this many items are rendered whole: the virtualizer is for the long ones. */
 const WHOLE_LIST = 20;
+
 /**
  * What a long list shows while the virtualizer loads: enough rows of tiles to fill a phone's screen under the home
  * page's banners and categories. Each row more lengthens the home page's first render on a slow phone.
@@ -32,22 +57,6 @@ const AHEAD_PER_TASK = 600;
  * what it showed, 35–50 ms of a slow phone. A longer step is a jump, which says nothing of the next frame.
  */
 const LONGEST_STEP_FOLLOWED = 600;
-
-let nextTask: MessageChannel | undefined;
-const afterTask: Array<() => void> = [];
-/**
- * Runs `work` in a task of its own, after the one running now (a message comes sooner than a timer). One channel
- * serves every list: a scroll asks for this in most of its frames.
- */
-function afterThisTask(work: () => void): void {
-  if (!nextTask) {
-    nextTask = new MessageChannel();
-    nextTask.port1.onmessage = () => {
-      for (const queued of afterTask.splice(0)) queued();
-    };
-  }
-  if (afterTask.push(work) === 1) nextTask.port2.postMessage(undefined);
-}
 
 type Key<T> = (item: T) => unknown;
 type Template<T> = (item: T) => TemplateResult;
@@ -351,9 +360,6 @@ function loadWhenIdle(): void {
   });
 }
 
-/** The first render fills a fragment, which joins the document only after its directives have run. */
-const inDocument = () => Promise.resolve();
-
 /**
  * A list whose long versions keep only the items near the screen in the DOM (`@lit-labs/virtualizer`,
  * following the scroll of the page's `ion-content`), as they were when their page is shown again.
@@ -429,7 +435,7 @@ class VirtualList<T> extends AsyncDirective {
   private scrollerPromise: Promise<void> | undefined;
   private scrollerReady(): Promise<void> {
     this.scrollerPromise ??= (async () => {
-      await inDocument();
+      if (this.host) await inDocument(this.host);
       await this.host?.closest('ion-content')?.getScrollElement();
       this.scrollerExists = true;
     })();
@@ -442,7 +448,7 @@ class VirtualList<T> extends AsyncDirective {
    * away from where the customer left them. It goes when the page goes for good.
    */
   private async followPage(host: VirtualizerHostElement): Promise<void> {
-    await inDocument();
+    await inDocument(host);
     const page = host.closest('.ion-page');
     if (!page) return;
     let resting: VirtualizerOfHost;

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { productGrid } from '../../cart/product-tile.js';
 import { failureState } from '../../core/failure-state.js';
 import { firstScreenShown, heldSource } from '../../core/first-screen.js';
+import { growingStrip } from '../../core/growing-strip.js';
 import { cartButton, pageHeader, searchButton } from '../../core/header.js';
 import { callIcon } from '../../core/icons.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -46,7 +46,7 @@ function homeView(page: HomePage, t: Translate, chrome: PageChrome) {
         <button class="link view-all" @click=${() => page.opencategory()}>${t('Homepage_category_all')}</button>
       </div>
       <div class="category-strip" tabindex="0" role="region" aria-label=${t('Homepage_category')}>
-        ${repeat(
+        ${growingStrip(
           categories,
           (category) => category.id,
           (category, index) => html`<button

@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { failureState } from '../../core/failure-state.js';
-import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import { virtualList } from '../../core/virtual-list.js';
 import './notifications.css';
 import { NotificationsPage, type NotificationRecord } from './notifications.page.js';
 
@@ -20,7 +20,7 @@ function notification(entry: NotificationRecord) {
 
 function notificationsView(page: NotificationsPage, t: Translate, chrome: PageChrome) {
   return html`${pageHeader(chrome, t, t('Notificationpage_title'))}
-    <ion-content class="notifications">${failureState(t, page.request)}${growingList(page.notiData, (entry) => entry, notification)}</ion-content>`;
+    <ion-content class="notifications">${failureState(t, page.request)}<div class="notification-list">${virtualList(page.notiData, (entry) => entry, notification)}</div></ion-content>`;
 }
 
 export default definePage<NotificationsPage>({ create: (app) => new NotificationsPage(app), view: notificationsView });

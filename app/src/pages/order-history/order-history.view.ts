@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
-import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
+import { virtualList } from '../../core/virtual-list.js';
 import './order-history.css';
 import { OrderHistoryPage, orderStatus, type OrderRecord } from './order-history.page.js';
 
@@ -41,11 +41,13 @@ function orderHistoryView(page: OrderHistoryPage, t: Translate, chrome: PageChro
       ${page.listState === 'empty' ? html`<p class="no-orders">${t('Myorderpage_empty')}</p>` : nothing}
       ${
         page.listState === 'orders'
-          ? growingList(
-              page.orderData,
-              (order) => order.orderid,
-              (order) => orderCard(page, order, t),
-            )
+          ? html`<div class="order-list">
+              ${virtualList(
+                page.orderData,
+                (order) => order.orderid,
+                (order) => orderCard(page, order, t),
+              )}
+            </div>`
           : nothing
       }
     </ion-content>`;

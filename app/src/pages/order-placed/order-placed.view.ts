@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
-import { growingList } from '../../core/growing-list.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './order-placed.css';
@@ -56,7 +56,7 @@ function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome
           </tr>
         </thead>
         <tbody>
-          ${growingList(
+          ${repeat(
             page.orderDetail,
             (line) => line,
             (line) => lineRow(page, line),

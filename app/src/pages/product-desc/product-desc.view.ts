@@ -3,7 +3,7 @@ import { isDiscounted, money } from '../../cart/numbers.js';
 import { productTile, stockNote } from '../../cart/product-tile.js';
 import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
-import { growingList } from '../../core/growing-list.js';
+import { growingStrip } from '../../core/growing-strip.js';
 import { cartButton, filled, pageHeader, searchButton } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import './product-desc.css';
@@ -50,7 +50,7 @@ function productDescView(page: ProductDescPage, t: Translate, chrome: PageChrome
       <h2 class="related-heading">${t('Productdescriptionpage_related')}</h2>
       ${failureState(t, page.relatedRequest)}
       <div class="related-row">
-        ${growingList(
+        ${growingStrip(
           page.releatedData ?? [],
           (product) => product.id,
           (product) => productTile(page, product, page.baseUrlImage, t),
