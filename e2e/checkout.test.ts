@@ -8,6 +8,7 @@ import {
   homeReady,
   noOverlay,
   onScreen,
+  openMenu,
   openPhone,
   screenshot,
   settled,
@@ -143,8 +144,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
   it('sends a password reset request and lands back on the login page under the "Success" alert', async () => {
     const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
-    await onScreen(page).locator('.menu-button').click();
-    await page.locator('ion-menu.show-menu').waitFor();
+    await openMenu(page);
     await page.locator('.menu-login').click();
     await expect.poll(() => title(page).textContent()).toBe('Login');
     await onScreen(page).locator('.forgot').click();
@@ -176,8 +176,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     });
     await homeReady(page);
     const openLogin = async () => {
-      await onScreen(page).locator('.menu-button').click();
-      await page.locator('ion-menu.show-menu').waitFor();
+      await openMenu(page);
       await page.locator('.menu-login').click();
       await expect.poll(() => title(page).textContent()).toBe('Login');
     };
@@ -196,8 +195,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await onScreen(page).locator('.login-button').click();
     const { userData } = await (await signedIn).json();
     await homeReady(page);
-    await onScreen(page).locator('.menu-button').click();
-    await page.locator('ion-menu.show-menu').waitFor();
+    await openMenu(page);
     expect(await page.locator('.menu-greeting').textContent()).toBe('Hi ,  Baraka');
     const signedOut = answerTo('logout');
     await page.locator('.menu-logout').click();

@@ -15,7 +15,7 @@ import {
   APP_TOKEN,
   browserAvailable,
   type Customer,
-  fetchesEnded,
+  loadsEnded,
   homeReady,
   onScreen,
   openMenu,
@@ -507,7 +507,7 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
       const page = await reach();
       opened.push(page);
       await page.waitForFunction(() => !document.body.innerText.includes('Loading'));
-      await fetchesEnded(page);
+      await loadsEnded(page);
       await painted(page);
       expect(await blockingViolations(page)).toEqual([]);
     });

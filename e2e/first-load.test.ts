@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   APP_TOKEN,
   browserAvailable,
-  fetchesEnded,
+  loadsEnded,
   homeReady,
   onScreen,
   openPhone,
@@ -17,7 +17,7 @@ const ACTION = /\/console\/app\/index\.php\/(\w+)$/;
 /** Waits until the app has done what it does at start: its last step loads the code the first screen did without. */
 async function startedUp(page: Page): Promise<void> {
   await page.waitForFunction(() => customElements.get('ion-app') !== undefined);
-  await fetchesEnded(page);
+  await loadsEnded(page);
   await painted(page);
 }
 

@@ -102,21 +102,21 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  watchFetches(page);
+  watchLoads(page);
   await beforeLoad?.(page);
   await page.goto(url);
   return { page, errors };
 }
 
-/** Each watched page's fetches that have not ended yet, and who waits for them all to end. */
-const openFetches = new WeakMap<Page, { open: Set<Request>; waiting: Array<() => void> }>();
+/** Each watched page's loads that have not ended yet, and who waits for them all to end. */
+const openLoads = new WeakMap<Page, { open: Set<Request>; waiting: Array<() => void> }>();
 
-/** Keeps count of the page's fetches (its requests to the store, its tables), for `fetchesEnded`. */
-export function watchFetches(page: Page): void {
+/** Keeps count of what the page loads as it runs (its requests to the store, its tables, its code), for `loadsEnded`. */
+export function watchLoads(page: Page): void {
   const watched = { open: new Set<Request>(), waiting: [] as Array<() => void> };
-  openFetches.set(page, watched);
+  openLoads.set(page, watched);
   page.on('request', (request) => {
-    if (request.resourceType() === 'fetch') watched.open.add(request);
+    if (['fetch', 'script'].includes(request.resourceType())) watched.open.add(request);
   });
   const ended = (request: Request) => {
     if (!watched.open.delete(request) || watched.open.size > 0) return;
@@ -126,17 +126,17 @@ export function watchFetches(page: Page): void {
   page.on('requestfailed', ended);
 }
 
-/** Waits until every fetch the page has made has been answered, or has failed. */
-export function fetchesEnded(page: Page): Promise<void> {
-  const watched = openFetches.get(page);
-  if (!watched) throw new Error('fetchesEnded: the page is not watched (see watchFetches)');
+/** Waits until everything the page has begun to load (see `watchLoads`) has come, or has failed. */
+export function loadsEnded(page: Page): Promise<void> {
+  const watched = openLoads.get(page);
+  if (!watched) throw new Error('loadsEnded: the page is not watched (see watchLoads)');
   if (watched.open.size === 0) return Promise.resolve();
   return new Promise((resolve) => watched.waiting.push(resolve));
 }
 
 /** Waits until the page on screen has slid in, its requests have been answered, nothing covers it and it is drawn. */
 export async function settled(page: Page): Promise<void> {
-  await fetchesEnded(page);
+  await loadsEnded(page);
   await noOverlay(page);
   await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
   await painted(page);
@@ -183,6 +183,12 @@ export const onScreen = (page: Page) => page.locator('qv-page').last();
 
 /** Waits until no loading overlay is left on the page. */
 export const noOverlay = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+
+/** Waits until no page is sliding in or out: Ionic moves them with web animations. */
+export const pagesStill = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((move: any) => move.effect?.target?.tagName !== 'QV-PAGE' || move.playState !== 'running'),
+  );
 
 /** Waits until the browser has drawn the page as it now stands: the frame after the next one. */
 export const painted = (page: Page) =>
