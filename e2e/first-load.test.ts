@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   APP_TOKEN,
   browserAvailable,
-  loadsEnded,
   homeReady,
+  loadsEnded,
   onScreen,
   openPhone,
   painted,
