@@ -313,7 +313,8 @@ describe.runIf(browserAvailable)('failure states, in Chromium', () => {
     expect(await page.locator('ion-loading').count()).toBe(1);
     await page.clock.runFor(1_000);
     await page.clock.resume();
-    await failureText(page).waitFor();
+    // Shown now, not once 20 s of real time have passed: the limit runs on the page's clock.
+    await failureText(page).waitFor({ timeout: 10_000 });
     expect(await failureText(page).textContent()).toBe('Could not reach the store.');
     expect(sent).toBe(1);
     await noOverlay(page);
