@@ -1,6 +1,14 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, type Customer, onScreen, placeOrderFor, registerCustomer, useStoreAndBrowser } from './support.js';
+import {
+  browserAvailable,
+  type Customer,
+  onScreen,
+  placeOrderFor,
+  registerCustomer,
+  settled,
+  useStoreAndBrowser,
+} from './support.js';
 import { openApp, STATES, type Who } from './page-states.js';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -82,7 +90,8 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
       if (language !== 'en') {
         await page.evaluate((code) => (window as any).quorvel.language.changelang(code), language);
         await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language);
-        await page.waitForTimeout(300);
+        // The page is drawn again in the new language in a task of its own.
+        await settled(page);
       }
       await page.addScriptTag({ path: axePath });
       const violations: Violation[] = await page.evaluate(async () => {

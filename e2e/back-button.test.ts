@@ -6,7 +6,9 @@ import {
   homeReady,
   noOverlay,
   onScreen,
+  openMenu,
   openPhone,
+  pagesStill,
   screenshot,
   useStoreAndBrowser,
 } from './support.js';
@@ -23,11 +25,6 @@ describe.runIf(browserAvailable)('the browser’s Back and the page stack, in Ch
   const pages = (page: Page) => page.locator('qv-page').count();
   const badge = (page: Page) => onScreen(page).locator('.cart-badge').textContent();
   const historyLength = (page: Page) => page.evaluate(() => history.length);
-  // Ionic slides a page in and out with web animations: the step is over once none runs on a page.
-  const still = (page: Page) =>
-    page.waitForFunction(() =>
-      document.getAnimations().every((a: any) => a.effect?.target?.tagName !== 'QV-PAGE' || a.playState !== 'running'),
-    );
   const contentScroll = (page: Page) =>
     page.evaluate(async () => {
       const content = document.querySelector<any>('qv-page ion-content')!;
@@ -46,21 +43,21 @@ describe.runIf(browserAvailable)('the browser’s Back and the page stack, in Ch
     await page.locator('.category img').first().click();
     await expect.poll(() => title(page)).toBe(home.CateData[0].categry);
     await noOverlay(page);
-    await still(page);
+    await pagesStill(page);
   }
 
   async function openCart(page: Page): Promise<void> {
     await onScreen(page).locator('.cart-button').click();
     await expect.poll(() => title(page)).toBe('My Cart');
     await noOverlay(page);
-    await still(page);
+    await pagesStill(page);
   }
 
   const goBack = async (page: Page, expectedTitle: string, expectedPages: number) => {
     await page.goBack({ waitUntil: 'commit' });
     await expect.poll(() => pages(page)).toBe(expectedPages);
     expect(await title(page)).toBe(expectedTitle);
-    await still(page);
+    await pagesStill(page);
   };
 
   it('pops a pushed page as the header’s back button does, the pages under it as they were', async () => {
@@ -77,7 +74,7 @@ describe.runIf(browserAvailable)('the browser’s Back and the page stack, in Ch
     // A guest's checkout leads to the login page.
     await onScreen(page).locator('.cart-footer:not([disabled])').click();
     await expect.poll(() => title(page)).toBe('Login');
-    await still(page);
+    await pagesStill(page);
     expect(await historyLength(page)).toBe(before + 2);
 
     await goBack(page, 'My Cart', 2);
@@ -91,7 +88,7 @@ describe.runIf(browserAvailable)('the browser’s Back and the page stack, in Ch
     await openProductsOfFirstCategory(page);
     await onScreen(page).locator('.cart-button').click();
     await expect.poll(() => title(page)).toBe('My Cart');
-    await still(page);
+    await pagesStill(page);
     await goBack(page, home.CateData[0].categry, 2);
     await goBack(page, 'Quorvel', 1);
     expect(errors).toEqual([]);
@@ -156,11 +153,10 @@ describe.runIf(browserAvailable)('the browser’s Back and the page stack, in Ch
     [
       'an alert',
       async (page) => {
-        await onScreen(page).locator('.menu-button').click();
-        await page.locator('ion-menu.show-menu').waitFor();
+        await openMenu(page);
         await page.locator('.menu-login').click();
         await expect.poll(() => title(page)).toBe('Login');
-        await still(page);
+        await pagesStill(page);
         await onScreen(page).locator('.login-button').click();
       },
       'ion-alert',

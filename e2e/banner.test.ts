@@ -6,8 +6,10 @@ import { browserAvailable, homeReady, onScreen, openPhone, screenshot, useStoreA
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const STOP = 'Stop automatic slide show';
 const START = 'Start automatic slide show';
-/** Long enough for one advance and its transition; a carousel that is held must not move in it. */
+/** Page clock time in which the slides advance at least once; a carousel that is held must not move in it. */
 const ADVANCE_WAIT_MS = 3200;
+/** How far the page clock moves between two looks at the slides: less than one advance. */
+const CLOCK_STEP_MS = 500;
 
 const banner = (page: Page) => onScreen(page).locator('qv-banner-slides');
 const rotationButton = (page: Page) => banner(page).locator('button');
@@ -32,24 +34,45 @@ function shownSlide(page: Page) {
   });
 }
 
-/** The slides shown at rest during `ms`, in order, each once per showing. */
-async function slidesShownDuring(page: Page, ms: number): Promise<number[]> {
-  const shown: number[] = [];
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    const position = (await shownSlide(page))?.position;
-    if (position !== undefined && position !== shown.at(-1)) shown.push(position);
-    await page.waitForTimeout(100);
-  }
-  return shown;
+/**
+ * From now on the page's timers run only as the test moves its clock on: the slides advance when it says. The clock
+ * was installed before the page loaded and has run with real time since, so a moment a second ahead is still to come.
+ */
+async function holdTheClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await slidesAtRest(page);
 }
 
-/** Where the track is, sampled during `ms`: a single value when nothing moved. */
-async function trackPlacesDuring(page: Page, ms: number): Promise<number[]> {
-  const places = new Set<number>();
+/** Waits until the slides have finished moving: their move is a CSS transition, which runs in real time. */
+const slidesAtRest = (page: Page) =>
+  banner(page)
+    .locator('.banner-track')
+    .evaluate((track) => Promise.all(track.getAnimations().map((move) => move.finished.catch(() => undefined))));
+
+/** The slides shown at rest as the page clock moves on by `ms`, in order, each once per showing. */
+async function slidesRestingOver(page: Page, ms: number) {
+  const seen: Array<NonNullable<Awaited<ReturnType<typeof shownSlide>>>> = [];
+  for (let passed = 0; ; passed += CLOCK_STEP_MS) {
+    await slidesAtRest(page);
+    const shown = await shownSlide(page);
+    if (shown && shown.position !== seen.at(-1)?.position) seen.push(shown);
+    if (passed >= ms) return seen;
+    await page.clock.runFor(CLOCK_STEP_MS);
+  }
+}
+
+const slidesShownOver = async (page: Page, ms: number) => (await slidesRestingOver(page, ms)).map((shown) => shown.position);
+
+/** Where the track is put as the page clock moves on by `ms`, looked at every step: a single place when nothing moved. */
+async function trackPlacesOver(page: Page, ms: number): Promise<string[]> {
   const track = banner(page).locator('.banner-track');
-  for (const end = Date.now() + ms; Date.now() < end; ) {
-    places.add(await track.evaluate((element) => element.getBoundingClientRect().left));
-    await page.waitForTimeout(100);
+  // The position it was given is read as well as where it is drawn: a move has not shown yet in the frame it starts.
+  const place = () =>
+    track.evaluate((element) => `${element.style.getPropertyValue('--banner-index')} at ${element.getBoundingClientRect().left}`);
+  const places = new Set([await place()]);
+  for (let passed = 0; passed < ms; passed += CLOCK_STEP_MS) {
+    await page.clock.runFor(CLOCK_STEP_MS);
+    places.add(await place());
   }
   return [...places];
 }
@@ -103,8 +126,12 @@ async function useArabic(page: Page): Promise<void> {
 describe.runIf(browserAvailable)('the banner slides, in Chromium', () => {
   const running = useStoreAndBrowser();
 
-  async function openHome() {
-    const opened = await openPhone(running.browser, running.store.base);
+  /** The home page, its clock installed before it loaded (and the customer's wish for reduced motion, if asked). */
+  async function openHome(reducedMotion = false) {
+    const opened = await openPhone(running.browser, running.store.base, {}, async (page) => {
+      await page.clock.install();
+      if (reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
+    });
     await homeReady(opened.page);
     return opened;
   }
@@ -143,7 +170,8 @@ describe.runIf(browserAvailable)('the banner slides, in Chromium', () => {
 
   it('advances by itself every two seconds, in a loop, with each picture loaded in the box', async () => {
     const { page, errors } = await openHome();
-    expectLoop(await slidesShownDuring(page, 8500), 3);
+    await holdTheClock(page);
+    expectLoop(await slidesShownOver(page, 8500), 3);
     await expect.poll(() => shownSlide(page)).toEqual({ position: expect.any(Number), loaded: true, fillsBox: true });
     expect(errors).toEqual([]);
   });
@@ -159,27 +187,27 @@ describe.runIf(browserAvailable)('the banner slides, in Chromium', () => {
 
   it.each(holds)('keeps still while %s, and goes on after', async (_, hold, release) => {
     const { page, errors } = await openHome();
+    await holdTheClock(page);
     await hold(page);
-    await page.waitForTimeout(1000);
-    expect(await trackPlacesDuring(page, ADVANCE_WAIT_MS)).toHaveLength(1);
+    expect(await trackPlacesOver(page, ADVANCE_WAIT_MS)).toHaveLength(1);
     expect(await liveRegion(page)).toBe('polite');
     expect(await rotationButton(page).getAttribute('aria-label')).toBe(STOP);
 
     await release(page);
     expect(await liveRegion(page)).toBe('off');
-    expect((await slidesShownDuring(page, ADVANCE_WAIT_MS)).length).toBeGreaterThanOrEqual(2);
+    expect((await slidesShownOver(page, ADVANCE_WAIT_MS)).length).toBeGreaterThanOrEqual(2);
     expect(errors).toEqual([]);
   });
 
   it('stops with its button, which then offers to start again, and starts with it', async () => {
     const { page, errors } = await openHome();
+    await holdTheClock(page);
     await rotationButton(page).click();
     expect(await rotationButton(page).getAttribute('aria-label')).toBe(START);
     expect(await liveRegion(page)).toBe('polite');
     await page.mouse.move(200, 700);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.waitForTimeout(1000);
-    expect(await trackPlacesDuring(page, ADVANCE_WAIT_MS)).toHaveLength(1);
+    expect(await trackPlacesOver(page, ADVANCE_WAIT_MS)).toHaveLength(1);
     await screenshot(page, 'banner-stopped');
 
     // Pressed with the keyboard, focus stays on the button: starting is asked for all the same.
@@ -187,16 +215,14 @@ describe.runIf(browserAvailable)('the banner slides, in Chromium', () => {
     await page.keyboard.press('Enter');
     expect(await rotationButton(page).getAttribute('aria-label')).toBe(STOP);
     expect(await liveRegion(page)).toBe('off');
-    expectLoop(await slidesShownDuring(page, 7000), 3);
+    expectLoop(await slidesShownOver(page, 7000), 3);
     expect(errors).toEqual([]);
   });
 
   it('does not move at all when the customer asks for reduced motion, and offers to start', async () => {
-    const { page, errors } = await openPhone(running.browser, 'about:blank');
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto(running.store.base);
-    await homeReady(page);
-    expect(await trackPlacesDuring(page, ADVANCE_WAIT_MS + 1000)).toHaveLength(1);
+    const { page, errors } = await openHome(true);
+    await holdTheClock(page);
+    expect(await trackPlacesOver(page, ADVANCE_WAIT_MS + 1000)).toHaveLength(1);
     expect(await shownSlide(page)).toEqual({ position: 1, loaded: true, fillsBox: true });
     expect(await rotationButton(page).getAttribute('aria-label')).toBe(START);
     expect(await liveRegion(page)).toBe('polite');
@@ -205,9 +231,12 @@ describe.runIf(browserAvailable)('the banner slides, in Chromium', () => {
 
   it('stops when reduced motion is asked for while it runs', async () => {
     const { page } = await openHome();
+    await holdTheClock(page);
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.waitForTimeout(1000);
-    expect(await trackPlacesDuring(page, ADVANCE_WAIT_MS)).toHaveLength(1);
+    // The page hears of the change at its next frame: the button offers to start once the slides have stopped.
+    await expect.poll(() => rotationButton(page).getAttribute('aria-label')).toBe(START);
+    await slidesAtRest(page);
+    expect(await trackPlacesOver(page, ADVANCE_WAIT_MS)).toHaveLength(1);
     expect(await rotationButton(page).getAttribute('aria-label')).toBe(START);
   });
 
@@ -270,12 +299,8 @@ describe.runIf(browserAvailable)('the banner slides, in Chromium', () => {
       /^[123] من 3$/,
     );
     expect(await seriousViolations(page)).toEqual([]);
-    const seen: Array<{ position: number; loaded: boolean; fillsBox: boolean }> = [];
-    for (const end = Date.now() + 8500; Date.now() < end; ) {
-      const shown = await shownSlide(page);
-      if (shown && shown.position !== seen.at(-1)?.position) seen.push(shown);
-      await page.waitForTimeout(100);
-    }
+    await holdTheClock(page);
+    const seen = await slidesRestingOver(page, 8500);
     expectLoop(
       seen.map((shown) => shown.position),
       3,

@@ -8,8 +8,10 @@ import {
   homeReady,
   noOverlay,
   onScreen,
+  openMenu,
   openPhone,
   screenshot,
+  settled,
   useStoreAndBrowser,
 } from './support.js';
 
@@ -82,21 +84,19 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await onScreen(page).locator('input[name="city"]').fill('Nairobi');
     await expect.poll(() => onScreen(page).locator('select[name="area"] option').count()).toBeGreaterThan(10);
     await onScreen(page).locator('select[name="area"]').selectOption('Kilimani');
-    await noOverlay(page);
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'delivery');
     await onScreen(page).locator('.next-button').click();
 
     // Card on delivery, then the confirmation with the order's number.
     await expect.poll(() => title(page).textContent()).toBe('Payment');
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'payment');
     await onScreen(page).locator('.payment-card', { hasText: 'Card on Delivery' }).click();
     await expect.poll(() => title(page).textContent()).toBe('Order Confirmation');
     const orderNumber = Number(await onScreen(page).locator('.order-number b').textContent());
     expect(orderNumber).toBeGreaterThan(0);
-    await noOverlay(page);
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot(page, 'order-confirmed');
 
     // The store holds the order with its lines, the coupon and its own totals.
@@ -144,8 +144,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
   it('sends a password reset request and lands back on the login page under the "Success" alert', async () => {
     const { page } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
-    await onScreen(page).locator('.menu-button').click();
-    await page.locator('ion-menu.show-menu').waitFor();
+    await openMenu(page);
     await page.locator('.menu-login').click();
     await expect.poll(() => title(page).textContent()).toBe('Login');
     await onScreen(page).locator('.forgot').click();
@@ -155,7 +154,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await dismissAlert(page);
     await onScreen(page).locator('input[name="email"]').fill('wanjiru@example.com');
     await onScreen(page).locator('input[name="phone"]').fill('0799123456');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'forgot-password');
     await onScreen(page).locator('.reset-button').click();
     expect(await alertShown(page)).toEqual({
@@ -177,15 +176,14 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     });
     await homeReady(page);
     const openLogin = async () => {
-      await onScreen(page).locator('.menu-button').click();
-      await page.locator('ion-menu.show-menu').waitFor();
+      await openMenu(page);
       await page.locator('.menu-login').click();
       await expect.poll(() => title(page).textContent()).toBe('Login');
     };
     await openLogin();
     await onScreen(page).locator('input[name="mobile"]').fill(mobile);
     await onScreen(page).locator('input[name="password"]').fill('wrong-one');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'login');
     await onScreen(page).locator('.login-button').click();
     expect(await alertShown(page)).toEqual({ header: 'Notification', subHeader: 'Give Valid Information', buttons: ['OK'] });
@@ -197,8 +195,7 @@ describe.runIf(browserAvailable)('the road of one order, in Chromium', () => {
     await onScreen(page).locator('.login-button').click();
     const { userData } = await (await signedIn).json();
     await homeReady(page);
-    await onScreen(page).locator('.menu-button').click();
-    await page.locator('ion-menu.show-menu').waitFor();
+    await openMenu(page);
     expect(await page.locator('.menu-greeting').textContent()).toBe('Hi ,  Baraka');
     const signedOut = answerTo('logout');
     await page.locator('.menu-logout').click();

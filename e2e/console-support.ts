@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { APP_TOKEN, type RunningStore } from './support.js';
+import { APP_TOKEN, type RunningStore, watchLoads } from './support.js';
 
 const root = new URL('../', import.meta.url).pathname;
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -37,6 +37,7 @@ export async function openPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  watchLoads(page);
   await page.goto(`${store.base}/console/admin/${route ? `#/${route}` : ''}`);
   return { page, errors };
 }

@@ -16,8 +16,11 @@ import {
   browserAvailable,
   type Customer,
   homeReady,
+  loadsEnded,
   onScreen,
+  openMenu,
   openPhone,
+  painted,
   placeOrderFor,
   registerCustomer,
   screenshot,
@@ -228,9 +231,7 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
       await storeSignedInUser(phone, customer as unknown as Record<string, unknown>);
       await phone.reload();
       await homeReady(phone);
-      await onScreen(phone).locator('.menu-button').click();
-      await phone.locator('ion-menu.show-menu').waitFor();
-      await phone.waitForTimeout(400);
+      await openMenu(phone);
       await phone.locator('.menu-item[data-key="Menupage_myorders"]').click();
       const sent = onScreen(phone).locator(`.order-card[data-order="${order}"]`);
       await sent.waitFor();
@@ -506,7 +507,8 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
       const page = await reach();
       opened.push(page);
       await page.waitForFunction(() => !document.body.innerText.includes('Loading'));
-      await page.waitForTimeout(300);
+      await loadsEnded(page);
+      await painted(page);
       expect(await blockingViolations(page)).toEqual([]);
     });
   });

@@ -8,10 +8,12 @@ import {
   homeReady,
   noOverlay,
   onScreen,
+  openMenu,
   openPhone,
   placeOrderFor,
   registerCustomer,
   screenshot,
+  settled,
   storeSignedInUser,
   useStoreAndBrowser,
 } from './support.js';
@@ -39,14 +41,9 @@ describe.runIf(browserAvailable)('failure states, in Chromium', () => {
 
   const title = (page: Page) => onScreen(page).locator('ion-title');
   const failureText = (page: Page) => onScreen(page).locator('.failure-state p');
-  const settled = async (page: Page) => {
-    await noOverlay(page);
-    await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
-  };
-
-  /** The app as a signed-in customer opens it. */
-  const openApp = async () => {
-    const opened = await openPhone(running.browser, running.store.base);
+  /** The app as a signed-in customer opens it; `beforeLoad` prepares the page first. */
+  const openApp = async (beforeLoad?: (page: Page) => Promise<void>) => {
+    const opened = await openPhone(running.browser, running.store.base, {}, beforeLoad);
     await homeReady(opened.page);
     await storeSignedInUser(opened.page, customer);
     await opened.page.reload();
@@ -60,9 +57,7 @@ describe.runIf(browserAvailable)('failure states, in Chromium', () => {
   };
 
   const fromMenu = async (page: Page, key: string, pageTitle: string) => {
-    await onScreen(page).locator('.menu-button').click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await openMenu(page);
     await page.locator(`.menu-item[data-key="${key}"]`).click();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expect.poll(() => title(page).textContent()).toBe(pageTitle);
@@ -299,21 +294,33 @@ describe.runIf(browserAvailable)('failure states, in Chromium', () => {
   });
 
   it('ends a request that never answers after 20 s in the failure state, without sending it again', async () => {
-    const { page, errors } = await openApp();
+    const { page, errors } = await openApp((opening) => opening.clock.install());
     let sent = 0;
-    await page.route(actionUrl('getcategory'), () => void sent++);
-    const started = Date.now();
+    let reachedStore!: () => void;
+    const requestOut = new Promise<void>((resolve) => {
+      reachedStore = resolve;
+    });
+    await page.route(actionUrl('getcategory'), () => {
+      sent++;
+      reachedStore();
+    });
     await push(page, '.view-all', 'All Category');
-    await failureText(page).waitFor({ timeout: 30_000 });
-    const waited = Date.now() - started;
-    console.log(`the category request ended after ${(waited / 1000).toFixed(1)} s`);
+    await requestOut;
+    // The page's time a moment after the request went out: its limit runs out 20 s after that moment, or a little before.
+    const sentAt = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(sentAt + 19_000);
+    expect(await onScreen(page).locator('.failure-state').count()).toBe(0);
+    expect(await page.locator('ion-loading').count()).toBe(1);
+    await page.clock.runFor(1_000);
+    await page.clock.resume();
+    // Shown now, not once 20 s of real time have passed: the limit runs on the page's clock.
+    await failureText(page).waitFor({ timeout: 10_000 });
     expect(await failureText(page).textContent()).toBe('Could not reach the store.');
-    expect(waited).toBeGreaterThanOrEqual(19_000);
     expect(sent).toBe(1);
     await noOverlay(page);
     expect(errors).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  });
 
   it('a search that finds nothing says so below the search bar, with the words searched for', async () => {
     const { page, errors } = await openApp();

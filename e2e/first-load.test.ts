@@ -1,8 +1,25 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_TOKEN, browserAvailable, homeReady, onScreen, openPhone, screenshot, useStoreAndBrowser } from './support.js';
+import {
+  APP_TOKEN,
+  browserAvailable,
+  homeReady,
+  loadsEnded,
+  onScreen,
+  openPhone,
+  painted,
+  screenshot,
+  useStoreAndBrowser,
+} from './support.js';
 
 const ACTION = /\/console\/app\/index\.php\/(\w+)$/;
+
+/** Waits until the app has done what it does at start: its last step loads the code the first screen did without. */
+async function startedUp(page: Page): Promise<void> {
+  await page.waitForFunction(() => customElements.get('ion-app') !== undefined);
+  await loadsEnded(page);
+  await painted(page);
+}
 
 /** Where the banners, the category strip and the products' heading are on screen. */
 async function layout(page: Page) {
@@ -91,7 +108,7 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
     });
     await page.goto(running.store.base);
     await homeReady(page);
-    await page.waitForTimeout(500);
+    await startedUp(page);
     const body = JSON.stringify({ token: APP_TOKEN });
     expect(posted.sort((a, b) => a.action.localeCompare(b.action))).toEqual([
       { action: 'getarea', body },
@@ -119,7 +136,7 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
 
     releaseCode();
     await homeReady(page);
-    await page.waitForTimeout(500);
+    await startedUp(page);
     expect(fetched.filter((path) => path.includes('/index.php/')).sort()).toEqual(actions);
     expect(fetched.filter((path) => path === firstBanner)).toEqual([firstBanner]);
     expect(errors).toEqual([]);
@@ -156,7 +173,8 @@ describe.runIf(browserAvailable)('the first screen, in Chromium', () => {
 
     it.each(['loads', 'fails'] as const)('and go ahead once it %s', async (outcome) => {
       const { page, errors, pictures, scripts, release } = await openWithFirstBannerHeld();
-      await page.waitForTimeout(500);
+      // The pictures, and the code that waits with them, would have been asked for as the home page was drawn.
+      await painted(page);
       expect(pictures).toEqual([]);
       // The first screen's code is one bundle: what its components load later (ion-nav's gesture) is in it.
       expect(scripts).toEqual([expect.stringMatching(/^\/bundle\/index-[\w-]+\.js$/)]);

@@ -4,6 +4,7 @@ import {
   APP_TOKEN,
   browserAvailable,
   homeReady,
+  openMenu,
   openPhone,
   screenshot,
   storeSignedInUser,
@@ -32,11 +33,6 @@ describe.runIf(browserAvailable)('the home page and the side menu, in Chromium',
   });
 
   const badge = (page: Page) => page.locator('qv-page .cart-badge').last();
-  const openMenu = async (page: Page) => {
-    await page.locator('qv-page .menu-button').last().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-  };
   // innerText: Ionic's scoped elements patch textContent to include lit's markers.
   const menuItems = (page: Page) => page.locator('.menu-item ion-label').allInnerTexts();
 

@@ -3,9 +3,12 @@ import { beforeAll, describe, type ExpectStatic, it } from 'vitest';
 import {
   browserAvailable,
   homeReady,
+  loadsEnded,
+  menuOpened,
   noOverlay,
   onScreen,
   openPhone,
+  pagesStill,
   registerCustomer,
   screenshot,
   storeSignedInUser,
@@ -61,13 +64,7 @@ const pageCountIs = (page: Page, count: number) =>
 /** Opens the side menu, and waits until it has slid in: a menu still sliding ignores the close that an item asks for. */
 async function openMenu(page: Page): Promise<void> {
   await click(page, '.menu-button');
-  await page.locator('ion-menu').evaluate(
-    (menu: HTMLElement & { isOpen(): Promise<boolean> }) =>
-      new Promise<void>((resolve) => {
-        menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
-        void menu.isOpen().then((open) => open && resolve());
-      }),
-  );
+  await menuOpened(page);
 }
 
 async function fromMenu(page: Page, key: string): Promise<void> {
@@ -349,11 +346,23 @@ const CASES: Array<{ name: string; body: (road: Road) => string; rejected?: bool
 const frames = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 
+/**
+ * Waits until the app has done what the answer made it do: an alert it shows comes once its code has loaded, the first
+ * time a moment after the answer, and a page it leaves slides away once the history has stepped back.
+ */
+async function answerHandled(page: Page): Promise<void> {
+  await loadsEnded(page);
+  await frames(page);
+  await page.waitForFunction(() => document.querySelectorAll('qv-page').length === (history.state?.quorvelPage ?? 0) + 1);
+  await pagesStill(page);
+}
+
 /** The page on screen still works: alerts close, then its back button pops it, or its menu button opens the menu. */
 async function stillUsable(page: Page): Promise<void> {
   // On a busy machine the action's loading overlay can still be up, or come up late, once the road has opened.
   await noOverlay(page);
   await frames(page);
+  await answerHandled(page);
   for (let open = 0; open < 3 && (await page.locator('ion-alert').count()) > 0; open++) {
     await page.locator('ion-alert button').last().click();
     await page.locator('ion-alert').last().waitFor({ state: 'detached' });

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, homeReady, noOverlay, onScreen, openPhone, registerCustomer, useStoreAndBrowser } from './support.js';
+import {
+  browserAvailable,
+  homeReady,
+  menuOpened,
+  onScreen,
+  openPhone,
+  registerCustomer,
+  settled,
+  useStoreAndBrowser,
+} from './support.js';
 
 /** More Tab presses than any page here has stops: a control that cannot be reached fails the test. */
 const MOST_TABS = 120;
@@ -19,13 +28,6 @@ async function tabTo(page: Page, selector: string): Promise<number> {
 }
 
 const title = (page: Page) => onScreen(page).locator('ion-title').textContent();
-
-/** Waits until the pushed page has slid in over the one below and nothing covers it. */
-async function settled(page: Page): Promise<void> {
-  await noOverlay(page);
-  await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
-  await page.waitForTimeout(400);
-}
 
 /** Tabs to a control and presses Enter on it, which opens the page of that title. */
 async function enter(page: Page, selector: string, pageTitle: string): Promise<void> {
@@ -89,8 +91,7 @@ describe.runIf(browserAvailable)('the keyboard alone, in Chromium', () => {
     await homeReady(page);
     await tabTo(page, '.menu-button');
     await page.keyboard.press('Enter');
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await menuOpened(page);
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     await expect.poll(() => focusedMatches(page, 'qv-page .menu-button')).toBe(true);
@@ -111,8 +112,7 @@ describe.runIf(browserAvailable)('the keyboard alone, in Chromium', () => {
 
     await tabTo(page, '.menu-button');
     await page.keyboard.press('Enter');
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await menuOpened(page);
     await enter(page, '.menu-item[data-key="Menupage_terms"]', 'Terms & Privacy');
     await tabTo(page, '.terms-text');
     await page.keyboard.press('PageDown');

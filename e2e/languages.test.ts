@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, homeReady, openPhone, screenshot, useStoreAndBrowser } from './support.js';
+import { browserAvailable, homeReady, openMenu, openPhone, screenshot, useStoreAndBrowser } from './support.js';
 
 type Table = Record<string, string>;
 const table = (code: string): Table =>
@@ -31,11 +31,6 @@ function textsIn(code: string) {
 describe.runIf(browserAvailable)('the choice of language in the side menu, in Chromium', () => {
   const running = useStoreAndBrowser();
 
-  const openMenu = async (page: Page) => {
-    await page.locator('qv-page .menu-button').last().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
-  };
   const closeMenu = async (page: Page) => {
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

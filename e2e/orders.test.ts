@@ -11,10 +11,12 @@ import {
   homeReady,
   noOverlay,
   onScreen,
+  openMenu,
   openPhone,
   placeOrderFor,
   registerCustomer,
   screenshot,
+  settled,
   storeSignedInUser,
   useStoreAndBrowser,
 } from './support.js';
@@ -90,11 +92,6 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
   });
 
   const title = (page: Page) => onScreen(page).locator('ion-title');
-  /** Waits until the pushed page has slid in over the one below and nothing covers it. */
-  const settled = async (page: Page) => {
-    await noOverlay(page);
-    await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
-  };
   const card = (page: Page, order: number) => onScreen(page).locator(`.order-card[data-order="${order}"]`);
   const texts = (page: Page, selector: string) => onScreen(page).locator(selector).allInnerTexts();
 
@@ -112,9 +109,7 @@ describe.runIf(browserAvailable)('orders and customer contact, in Chromium', () 
 
   /** Opens a side-menu item from the home page, then waits for its page's title and data. */
   const openFromMenu = async (page: Page, key: string, pageTitle: string) => {
-    await onScreen(page).locator('.menu-button').click();
-    await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await openMenu(page);
     await page.locator(`.menu-item[data-key="${key}"]`).click();
     // Until it has closed, the menu keeps the keyboard focus to itself.
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { type Customer, homeReady, noOverlay, onScreen, openPhone, storeSignedInUser } from './support.js';
+import { type Customer, homeReady, navigated, onScreen, openMenu, openPhone, settled, storeSignedInUser } from './support.js';
 
 export type Who = 'guest' | 'signed in';
 
@@ -8,13 +8,6 @@ export interface PageState {
   name: string;
   who: Who;
   reach(page: Page): Promise<void>;
-}
-
-/** Waits until the page on screen has slid in, nothing covers it and its requests have answered. */
-export async function settled(page: Page): Promise<void> {
-  await noOverlay(page);
-  await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
-  await page.waitForTimeout(500);
 }
 
 /**
@@ -39,21 +32,16 @@ export async function openApp<Watched = undefined>(
   return { ...opened, watched };
 }
 
-export async function openMenu(page: Page): Promise<void> {
-  await onScreen(page).locator('.menu-button').click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(500);
-}
-
 async function fromMenu(page: Page, key: string): Promise<void> {
   await openMenu(page);
-  await page.locator(`.menu-item[data-key="${key}"]`).click();
+  await navigated(page, () => page.locator(`.menu-item[data-key="${key}"]`).click());
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
   await settled(page);
 }
 
+/** Taps what `selector` names on the page on screen, which opens another page, and waits until that one has settled. */
 export async function tap(page: Page, selector: string): Promise<void> {
-  await onScreen(page).locator(selector).first().click();
+  await navigated(page, () => onScreen(page).locator(selector).first().click());
   await settled(page);
 }
 
@@ -85,7 +73,7 @@ async function paymentChoice(page: Page): Promise<void> {
 
 async function login(page: Page): Promise<void> {
   await openMenu(page);
-  await page.locator('.menu-login').click();
+  await navigated(page, () => page.locator('.menu-login').click());
   await settled(page);
 }
 

@@ -1,13 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openApp, openMenu, settled, STATES, tap } from './page-states.js';
+import { openApp, STATES, tap } from './page-states.js';
 import {
   browserAvailable,
   type Customer,
   onScreen,
+  openMenu,
   placeOrderFor,
   registerCustomer,
   screenshot,
+  settled,
   useStoreAndBrowser,
 } from './support.js';
 
@@ -179,7 +181,7 @@ describe.runIf(browserAvailable)('right to left in Arabic, in Chromium', () => {
     const { page, errors } = await openAs(who === 'signed in');
     await chooseLanguage(page, 'العربية');
     await reach(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, fileName(name, who));
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(errors).toEqual([]);

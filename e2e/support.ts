@@ -2,7 +2,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
 const root = new URL('../', import.meta.url).pathname;
@@ -82,11 +82,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A new phone-sized page; errors in the page fail the test that reads `errors`. */
+/**
+ * A new phone-sized page; errors in the page fail the test that reads `errors`. `beforeLoad` prepares the page
+ * before it loads `url` (installs its clock, say).
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
   options: BrowserContextOptions = {},
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -98,8 +102,44 @@ export async function openPhone(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  watchLoads(page);
+  await beforeLoad?.(page);
   await page.goto(url);
   return { page, errors };
+}
+
+/** Each watched page's loads that have not ended yet, and who waits for them all to end. */
+const openLoads = new WeakMap<Page, { open: Set<Request>; waiting: Array<() => void> }>();
+
+/** Keeps count of what the page loads as it runs (its requests to the store, its tables, its code), for `loadsEnded`. */
+export function watchLoads(page: Page): void {
+  const watched = { open: new Set<Request>(), waiting: [] as Array<() => void> };
+  openLoads.set(page, watched);
+  page.on('request', (request) => {
+    if (['fetch', 'script'].includes(request.resourceType())) watched.open.add(request);
+  });
+  const ended = (request: Request) => {
+    if (!watched.open.delete(request) || watched.open.size > 0) return;
+    for (const resolve of watched.waiting.splice(0)) resolve();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+}
+
+/** Waits until everything the page has begun to load (see `watchLoads`) has come, or has failed. */
+export function loadsEnded(page: Page): Promise<void> {
+  const watched = openLoads.get(page);
+  if (!watched) throw new Error('loadsEnded: the page is not watched (see watchLoads)');
+  if (watched.open.size === 0) return Promise.resolve();
+  return new Promise((resolve) => watched.waiting.push(resolve));
+}
+
+/** Waits until the page on screen has slid in, its requests have been answered, nothing covers it and it is drawn. */
+export async function settled(page: Page): Promise<void> {
+  await loadsEnded(page);
+  await noOverlay(page);
+  await page.waitForFunction(() => document.querySelectorAll('qv-page:not(.ion-page-hidden)').length === 1);
+  await painted(page);
 }
 
 /** Waits until the home page has its data and no loading overlay covers it. */
@@ -143,6 +183,52 @@ export const onScreen = (page: Page) => page.locator('qv-page').last();
 
 /** Waits until no loading overlay is left on the page. */
 export const noOverlay = (page: Page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+
+/** Waits until no page is sliding in or out: Ionic moves them with web animations. */
+export const pagesStill = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((move: any) => move.effect?.target?.tagName !== 'QV-PAGE' || move.playState !== 'running'),
+  );
+
+/** Waits until the browser has drawn the page as it now stands: the frame after the next one. */
+export const painted = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+/**
+ * Does `action` and waits until the element that `selector` names has fired `event` (an Ionic component's
+ * `ionNavDidChange`, say). The listener is in place before the action starts, so an event that comes at once counts.
+ */
+export async function eventAfter(page: Page, selector: string, event: string, action: () => Promise<unknown>): Promise<void> {
+  const waiting = await page.locator(selector).evaluateHandle(
+    (element, name) => ({
+      fired: new Promise<void>((resolve) => element.addEventListener(name, () => resolve(), { once: true })),
+    }),
+    event,
+  );
+  await action();
+  await waiting.evaluate((listener) => listener.fired);
+  await waiting.dispose();
+}
+
+/** Does `action`, which changes the page on screen, and waits until the new page has slid in. */
+export const navigated = (page: Page, action: () => Promise<unknown>) => eventAfter(page, 'ion-nav', 'ionNavDidChange', action);
+
+/** Waits until the side menu is open and has slid in: a menu still sliding ignores the close that an item asks for. */
+export async function menuOpened(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate(
+    (menu: HTMLElement & { isOpen(): Promise<boolean> }) =>
+      new Promise<void>((resolve) => {
+        menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+        void menu.isOpen().then((open) => open && resolve());
+      }),
+  );
+}
+
+/** Opens the side menu with the menu button of the page on screen, and waits until it has slid in. */
+export async function openMenu(page: Page): Promise<void> {
+  await onScreen(page).locator('.menu-button').click();
+  await menuOpened(page);
+}
 
 /** The alert on screen, once it shows. */
 export async function alertShown(page: Page): Promise<{ header: string; subHeader: string; buttons: unknown[] }> {

@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openApp, openMenu, STATES, type Who } from './page-states.js';
-import { browserAvailable, type Customer, placeOrderFor, registerCustomer, useStoreAndBrowser } from './support.js';
+import { openApp, STATES, type Who } from './page-states.js';
+import {
+  browserAvailable,
+  type Customer,
+  openMenu,
+  placeOrderFor,
+  registerCustomer,
+  settled,
+  useStoreAndBrowser,
+} from './support.js';
 
 type Table = Record<string, string>;
 const table = (code: string): Table =>
@@ -52,20 +60,26 @@ function readableTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The store's own words: every text of every answer the app received, and the customer's record. */
-function storeWords(page: Page, customer?: Customer): Set<string> {
+/**
+ * The store's own words: every text of every answer the app received, and the customer's record. `read` waits
+ * until the answers received so far have been read.
+ */
+function storeWords(page: Page, customer?: Customer): { words: Set<string>; read(): Promise<unknown> } {
   const words = new Set<string>(['quorvel', 'duvuzozare']);
   for (const word of wordsOf(JSON.stringify(customer ?? {}))) words.add(word);
+  const reading: Array<Promise<void>> = [];
   page.on('response', (response) => {
     if (!response.url().includes('/index.php/')) return;
-    void response
-      .text()
-      .then((text) => {
-        for (const word of wordsOf(text)) words.add(word);
-      })
-      .catch(() => undefined);
+    reading.push(
+      response
+        .text()
+        .then((text) => {
+          for (const word of wordsOf(text)) words.add(word);
+        })
+        .catch(() => undefined),
+    );
   });
-  return words;
+  return { words, read: () => Promise.all(reading) };
 }
 
 async function chooseLanguage(page: Page, language: string): Promise<void> {
@@ -117,10 +131,11 @@ describe.runIf(browserAvailable)('every page in another language, in Chromium', 
       await chooseLanguage(page, language);
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
       await reach(page);
-      await page.waitForTimeout(300);
+      await settled(page);
+      await store.read();
       const english = englishOnlyWords(code);
       const texts = await readableTexts(page);
-      const left = [...new Set(texts.flatMap(wordsOf))].filter((word) => english.has(word) && !store.has(word));
+      const left = [...new Set(texts.flatMap(wordsOf))].filter((word) => english.has(word) && !store.words.has(word));
       await page.context().close();
       expect(texts.length).toBeGreaterThan(0);
       expect(left).toEqual([]);

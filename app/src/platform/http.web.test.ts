@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NoAnswer } from './http.js';
 import { FetchHttpClient } from './http.web.js';
 
@@ -31,6 +31,30 @@ describe('FetchHttpClient', () => {
     expect(failure).toBeInstanceOf(NoAnswer);
     expect((failure as NoAnswer).offline).toBe(offline);
     expect((failure as NoAnswer).cause).toMatchObject({ name: 'TimeoutError' });
+  });
+
+  describe('on timers that a clock can drive', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('ends a request that never answers at its time limit and not a moment before', async () => {
+      vi.useFakeTimers();
+      const client = new FetchHttpClient(silentFetch, { timeLimit: 20_000 });
+      let failure: unknown;
+      client.post('https://shop.example/x', '{}').catch((error: unknown) => {
+        failure = error;
+      });
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toBeInstanceOf(NoAnswer);
+    });
+
+    it('leaves no timer behind once the answer has been read', async () => {
+      vi.useFakeTimers();
+      const client = new FetchHttpClient((async () => new Response('{"Data":[]}')) as typeof fetch);
+      expect(await client.post('https://shop.example/x', '{}')).toEqual({ status: 200, body: '{"Data":[]}' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('reads the connection when the exchange fails, not before', async () => {

@@ -23,7 +23,10 @@ export class FetchHttpClient implements HttpClient {
   }
 
   post(url: string, body: string): Promise<HttpResponse> {
-    return this.answerOf(this.fetchFn(url, { method: 'POST', body, signal: AbortSignal.timeout(this.timeLimit) }));
+    // A plain timer rather than AbortSignal.timeout, which not every fake clock drives (vitest's does not).
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(new DOMException('The request ran out of time', 'TimeoutError')), this.timeLimit);
+    return this.answerOf(this.fetchFn(url, { method: 'POST', body, signal: limit.signal })).finally(() => clearTimeout(timer));
   }
 
   /** The answer of an exchange already under way (the start page's own), told as `post` tells it. */
