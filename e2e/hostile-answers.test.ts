@@ -4,7 +4,8 @@ import {
   browserAvailable,
   homeReady,
   loadsEnded,
-  menuOpened,
+  openFromMenu,
+  openMenu,
   noOverlay,
   onScreen,
   openPhone,
@@ -60,18 +61,6 @@ const pageCount = (page: Page) => page.locator('qv-page').count();
 // The helpers wait in the page: with the cases running side by side, only a case's own `expect` knows its test.
 const pageCountIs = (page: Page, count: number) =>
   page.waitForFunction((expected) => document.querySelectorAll('qv-page').length === expected, count);
-
-/** Opens the side menu, and waits until it has slid in: a menu still sliding ignores the close that an item asks for. */
-async function openMenu(page: Page): Promise<void> {
-  await click(page, '.menu-button');
-  await menuOpened(page);
-}
-
-async function fromMenu(page: Page, key: string): Promise<void> {
-  await openMenu(page);
-  await page.locator(`.menu-item[data-key="${key}"]`).click();
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
-}
 
 async function pushed(page: Page, selector: string): Promise<void> {
   const before = await pageCount(page);
@@ -198,7 +187,7 @@ const ROADS: Road[] = [
     answer: (seeds) => ({
       OrderData: seeds.map((s) => s && { ...ORDER, orderid: s.id, dcode: s.text, dname: s.text, status: s.text }),
     }),
-    open: (page) => fromMenu(page, 'Menupage_myorders'),
+    open: (page) => openFromMenu(page, 'Menupage_myorders'),
   },
   {
     page: 'order details',
@@ -215,7 +204,7 @@ const ROADS: Road[] = [
       await page.route('**/index.php/fetchorder', (route) =>
         route.fulfill({ status: 200, body: JSON.stringify({ OrderData: [ORDER] }) }),
       );
-      await fromMenu(page, 'Menupage_myorders');
+      await openFromMenu(page, 'Menupage_myorders');
       await pushed(page, '.view-invoice');
     },
   },
@@ -225,7 +214,7 @@ const ROADS: Road[] = [
     failsInPlace: true,
     showsText: true,
     answer: (seeds) => ({ NotiData: seeds.map((s) => s && { id: s.id, title: s.text, description: s.text }) }),
-    open: (page) => fromMenu(page, 'Menupage_notifications'),
+    open: (page) => openFromMenu(page, 'Menupage_notifications'),
   },
   {
     page: 'login',
@@ -280,7 +269,7 @@ const ROADS: Road[] = [
     showsText: false,
     answer: (seeds) => ({ success: lastText(seeds) }),
     async open(page) {
-      await fromMenu(page, 'Menupage_feedback');
+      await openFromMenu(page, 'Menupage_feedback');
       await fill(page, [['textarea[name="fmsg"]', 'Asante!']]);
       await click(page, '.send-button');
     },
@@ -292,7 +281,7 @@ const ROADS: Road[] = [
     showsText: false,
     answer: (seeds) => ({ success: lastText(seeds) }),
     async open(page) {
-      await fromMenu(page, 'Menupage_contactus');
+      await openFromMenu(page, 'Menupage_contactus');
       await fill(page, [
         ['input[name="cname"]', 'Wanjiku Kamau'],
         ['input[name="cmobile"]', '0712345678'],

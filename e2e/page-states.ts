@@ -1,5 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { type Customer, homeReady, navigated, onScreen, openMenu, openPhone, settled, storeSignedInUser } from './support.js';
+import {
+  type Customer,
+  homeReady,
+  navigated,
+  onScreen,
+  openFromMenu,
+  openMenu,
+  openPhone,
+  settled,
+  storeSignedInUser,
+} from './support.js';
 
 export type Who = 'guest' | 'signed in';
 
@@ -33,9 +43,7 @@ export async function openApp<Watched = undefined>(
 }
 
 async function fromMenu(page: Page, key: string): Promise<void> {
-  await openMenu(page);
-  await navigated(page, () => page.locator(`.menu-item[data-key="${key}"]`).click());
-  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+  await openFromMenu(page, key);
   await settled(page);
 }
 

@@ -230,6 +230,13 @@ export async function openMenu(page: Page): Promise<void> {
   await menuOpened(page);
 }
 
+/** Opens the page that the side menu's item `key` leads to, and waits until it has slid in and the menu has gone. */
+export async function openFromMenu(page: Page, key: string): Promise<void> {
+  await openMenu(page);
+  await navigated(page, () => page.locator(`.menu-item[data-key="${key}"]`).click());
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
 /** The alert on screen, once it shows. */
 export async function alertShown(page: Page): Promise<{ header: string; subHeader: string; buttons: unknown[] }> {
   const alert = page.locator('ion-alert').last();
