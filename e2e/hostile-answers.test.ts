@@ -10,6 +10,7 @@ import {
   onScreen,
   openPhone,
   pagesStill,
+  painted,
   registerCustomer,
   screenshot,
   storeSignedInUser,
@@ -332,16 +333,13 @@ const CASES: Array<{ name: string; body: (road: Road) => string; rejected?: bool
   { name: 'a body that is not JSON', body: () => `<html><body>${MARKUP}</body></html>`, rejected: true },
 ];
 
-const frames = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-
 /**
  * Waits until the app has done what the answer made it do: an alert it shows comes once its code has loaded, the first
  * time a moment after the answer, and a page it leaves slides away once the history has stepped back.
  */
 async function answerHandled(page: Page): Promise<void> {
   await loadsEnded(page);
-  await frames(page);
+  await painted(page);
   await page.waitForFunction(() => document.querySelectorAll('qv-page').length === (history.state?.quorvelPage ?? 0) + 1);
   await pagesStill(page);
 }
@@ -350,7 +348,7 @@ async function answerHandled(page: Page): Promise<void> {
 async function stillUsable(page: Page): Promise<void> {
   // On a busy machine the action's loading overlay can still be up, or come up late, once the road has opened.
   await noOverlay(page);
-  await frames(page);
+  await painted(page);
   await answerHandled(page);
   for (let open = 0; open < 3 && (await page.locator('ion-alert').count()) > 0; open++) {
     await page.locator('ion-alert button').last().click();
@@ -391,7 +389,7 @@ async function openRoad(
   await road.open(page);
   await expect.poll(() => served).toBeGreaterThan(0);
   await noOverlay(page);
-  await frames(page);
+  await painted(page);
   return { page, errors };
 }
 
