@@ -1,5 +1,6 @@
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { member, Refusal } from './members.js';
+import { ORDER_PAYMENT_STATES, PAYMENT_FAILURES, PAYMENT_STATUSES } from './payments.js';
 
 /** One product as the app lists it. */
 export const ProductRecord = Type.Object({
@@ -73,6 +74,10 @@ export const OrderRecord = Type.Object({
   shipping: Type.Number(),
   total: Type.Number(),
   ptype: Type.String(),
+  /** Where an order paid with M-Pesa stands; "none" for the ways paid at the door or in the store. */
+  paystatus: Type.Union(ORDER_PAYMENT_STATES.map((state) => Type.Literal(state))),
+  /** The M-Pesa receipt, once paid; the empty text before, or when it was paid by other means. */
+  receipt: Type.String(),
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
@@ -88,12 +93,29 @@ export const OrderLineRecord = Type.Object({
 });
 export type OrderLineRecord = Static<typeof OrderLineRecord>;
 
-export const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP'] as const;
+export const PAYMENT_TYPES = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP', 'MPESA'] as const;
+export type PaymentType = (typeof PAYMENT_TYPES)[number];
+
+/**
+ * One M-Pesa payment request (an STK push) as the customer follows it. `phone` is the number the prompt went
+ * to, international digits ("2547…"); `amount` whole shillings, from the stored order. A failure names why,
+ * for the app to say in the customer's language.
+ */
+export const PaymentState = Type.Object({
+  status: Type.Union(PAYMENT_STATUSES.map((status) => Type.Literal(status))),
+  amount: Type.Integer(),
+  phone: Type.String(),
+  receipt: Type.Optional(Type.String()),
+  reason: Type.Optional(Type.Union(PAYMENT_FAILURES.map((reason) => Type.Literal(reason)))),
+});
+export type PaymentState = Static<typeof PaymentState>;
 
 const coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 const appToken = Type.Optional(member.token);
 const done = Type.Object({ success: Type.Literal(true) });
 const products = Type.Array(ProductRecord);
+/** One of the customer's own orders, as `fetchorderdetail` names it. */
+const ownOrder = Type.Object({ token: appToken, user_id: member.id, orderid: member.id, usertoken: Type.Optional(member.token) });
 const signedIn = Type.Union([Type.Object({ userData: UserRecord }), Refusal]);
 
 /**
@@ -146,11 +168,35 @@ export const actionContracts = {
       ),
       // 128 random bits as hex, the same for every try of one checkout; apps that send none place an order each time.
       orderkey: Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' })),
+      // With `ptype` "MPESA": the number the payment prompt goes to, in any form a Kenyan mobile is written.
+      mpesa: Type.Optional(member.text(32)),
     }),
     answer: Type.Union([
-      Type.Object({ success: Type.Integer(), total: Type.Number(), shipping: Type.Number(), couponprice: Type.Number() }),
+      Type.Object({
+        success: Type.Integer(),
+        total: Type.Number(),
+        shipping: Type.Number(),
+        couponprice: Type.Number(),
+        // An M-Pesa order's payment, as it stands when the answer leaves (a repeated try answers the same order's).
+        payment: Type.Optional(PaymentState),
+      }),
       Refusal,
     ]),
+  },
+  /** Where the M-Pesa payment of one of the customer's orders stands. */
+  paymentstatus: {
+    body: ownOrder,
+    answer: Type.Union([PaymentState, Refusal]),
+  },
+  /** A new payment prompt for an M-Pesa order whose last one failed; never a second order. */
+  retrypayment: {
+    body: ownOrder,
+    answer: Type.Union([PaymentState, Refusal]),
+  },
+  /** An unpaid M-Pesa order whose last prompt failed is paid in cash at the door instead ("COD"). */
+  payondelivery: {
+    body: ownOrder,
+    answer: Type.Union([Type.Object({ success: Type.Integer() }), Refusal]),
   },
   login: {
     body: Type.Object({
@@ -195,7 +241,7 @@ export const actionContracts = {
     answer: Type.Object({ OrderData: Type.Array(OrderRecord) }),
   },
   fetchorderdetail: {
-    body: Type.Object({ token: appToken, user_id: member.id, orderid: member.id, usertoken: Type.Optional(member.token) }),
+    body: ownOrder,
     answer: Type.Object({ OrderDetail: Type.Array(OrderLineRecord) }),
   },
   getnotification: {

@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { ORDER_STATUSES } from './order-statuses.js';
+import { ORDER_PAYMENT_STATES } from './payments.js';
 
 const Role = Type.Union([Type.Literal('owner'), Type.Literal('staff')]);
 export type Role = Static<typeof Role>;
@@ -47,6 +48,10 @@ export const BoardOrder = Type.Object({
   area: Type.String(),
   address: Type.String(),
   payment: Type.String(),
+  /** Whether an M-Pesa order is paid; "none" for the other ways. */
+  paid: Type.Union(ORDER_PAYMENT_STATES.map((state) => Type.Literal(state))),
+  /** The M-Pesa receipt once paid by M-Pesa, else the empty text. */
+  receipt: Type.String(),
   lines: Type.Array(BoardOrderLine),
   subtotal: Type.Number(),
   shipping: Type.Number(),
@@ -77,6 +82,8 @@ export const StatusChangeBody = Type.Object({
   riderName: riderText,
   riderMobile: riderText,
   riderCode: riderText,
+  // An unpaid M-Pesa order moves past "Received" only when the member of staff says it was paid by other means.
+  paidOtherwise: Type.Optional(Type.Boolean()),
 });
 
 /** An order placed or moved, as the `events` stream announces it. */

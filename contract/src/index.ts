@@ -8,3 +8,4 @@ export * from './actions.js';
 export * from './console.js';
 export * from './members.js';
 export * from './order-statuses.js';
+export * from './payments.js';
