@@ -288,6 +288,7 @@ export function orderRow(customer: { user_id: number; mobile: string }, override
     delivery_mobile: '',
     delivery_code: '',
     created_at: new Date().toISOString(),
+    payment_state: 'none',
     ...overrides,
   };
 }
@@ -317,6 +318,9 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
     offers: { token: APP_TOKEN, user_id: '' },
     fetchorder: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token },
     fetchorderdetail: { token: APP_TOKEN, user_id: '', orderid: placed.json.success, usertoken: customer.token },
+    paymentstatus: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token, orderid: placed.json.success },
+    retrypayment: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token, orderid: placed.json.success },
+    payondelivery: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token, orderid: placed.json.success },
     getnotification: { user_id: '', token: APP_TOKEN },
     sendfeedback: { token: APP_TOKEN, user_id: '', fmsg: 'Fast delivery, thank you' },
     sendmessage: { token: APP_TOKEN, user_id: '', cname: 'C', cmobile: '0700', cmsg: 'Call me' },
