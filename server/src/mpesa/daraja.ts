@@ -272,7 +272,9 @@ export function createMpesaClient(
         if (error instanceof DarajaRefusal) throw new MpesaUnavailable(error.message);
         throw error;
       }
-      if (answer.body.errorCode === STILL_PROCESSING) return { state: 'pending' };
+      // Daraja gives this code to other faults too ("Wrong credentials"): only its own words say the prompt is open.
+      const { errorCode, errorMessage } = answer.body;
+      if (errorCode === STILL_PROCESSING && /being processed/i.test(String(errorMessage))) return { state: 'pending' };
       const { ResponseCode, ResultCode } = answer.body;
       if (
         answer.status !== 200 ||
