@@ -251,6 +251,29 @@ describe.each(dialects)('M-Pesa payments on %s', (dialect) => {
       }
     });
 
+    it.each([
+      ['answers at once', false],
+      ['does not answer until later', true],
+    ])('for a prompt whose push answer was lost is taken by its payment, and paid when Daraja %s', async (_, outage) => {
+      const { orderId, prompt } = await placedPending();
+      // As if the process that sent the prompt died before it kept Daraja's answer.
+      await store.db
+        .updateTable('payments')
+        .set({ status: 'sending', checkout_request_id: null, merchant_request_id: null, next_query_at: null })
+        .where('order_id', '=', orderId)
+        .execute();
+      if (outage) simulator.answerNextWith(503, { errorCode: '503.001.01', errorMessage: 'Unavailable' });
+      await answer(prompt, 'pay');
+      if (outage) {
+        expect((await statusOf(orderId)).status).toBe('pending');
+        clock.pass(60_000);
+        await payments().recover();
+      }
+      // Only the callback names the receipt; the query that settled it later does not.
+      const receipt = outage ? {} : { receipt: prompt.result!.receipt };
+      expect(await statusOf(orderId)).toEqual({ status: 'paid', amount: prompt.amount, phone: prompt.phone, ...receipt });
+    });
+
     it('forged changes nothing and asks Daraja nothing', async () => {
       const paid = await placedPending(other);
       await answer(paid.prompt, 'pay');

@@ -101,6 +101,10 @@ describe.runIf(dialects.includes('postgres'))('M-Pesa on two server processes, o
     // a third of them are paid, while the rest are being placed, prompted, paid and called back.
     const paidReceipts = new Map<string, string[]>();
     const promptsSeen = new Set<string>();
+    // A customer enters the PIN once the app says "check your phone", that is once the order is answered. (A
+    // prompt paid before the store has kept Daraja's answer to it, and called back only to a process that dies
+    // then, cannot be found again: Daraja knows it by no key of the store's.)
+    const toldToPay = new Set<string>();
     let paying = true;
     const payAll = async () => {
       while (paying) {
@@ -108,7 +112,7 @@ describe.runIf(dialects.includes('postgres'))('M-Pesa on two server processes, o
           await fetch(`${simulator.base}/mpesa-simulator/prompts`)
         ).json();
         for (const prompt of waiting) {
-          if (promptsSeen.has(prompt.CheckoutRequestID)) continue;
+          if (promptsSeen.has(prompt.CheckoutRequestID) || !toldToPay.has(prompt.phone)) continue;
           promptsSeen.add(prompt.CheckoutRequestID);
           const paid = await (
             await fetch(`${simulator.base}/mpesa-simulator/prompts/${prompt.CheckoutRequestID}/pay`, { method: 'POST' })
@@ -122,36 +126,7 @@ describe.runIf(dialects.includes('postgres'))('M-Pesa on two server processes, o
         await new Promise((resolve) => setImmediate(resolve));
       }
     };
-    const payer = payAll();
-
-    // Each customer places an M-Pesa order on one process; with no answer at all, the app asks once again,
-    // with the same key, and the proxy takes it to the live one.
     const placed: Array<number | undefined> = [];
-    const place = async (index: number) => {
-      const customer = customers[index]!;
-      const body = orderRequest(customer, [{ itemid: HomeData[index % HomeData.length].id, Mquantity: 1 }], {
-        ptype: 'MPESA',
-        mpesa: customer.mobile,
-        orderkey: index.toString(16).padStart(32, '0'),
-      });
-      const target = servers[index % 2]!;
-      let answer: { success?: number } | undefined;
-      try {
-        answer = await postTo(target.alive ? target.base : second.base, 'placeorder', body);
-      } catch {
-        answer = await postTo(second.base, 'placeorder', body);
-      }
-      placed[index] = answer?.success;
-    };
-    // Five customers at a time, each starting when another's order is answered.
-    let started = 0;
-    const lane = async () => {
-      while (started < CUSTOMERS) await place(started++);
-    };
-    await Promise.all(Array.from({ length: 5 }, lane));
-    expect(placed.filter((orderId) => typeof orderId !== 'number')).toEqual([]);
-
-    // Every order whose prompt was paid ends paid on the live process, by its callback or by its query.
     const stateOf = (index: number) =>
       postTo(second.base, 'paymentstatus', {
         token: APP_TOKEN,
@@ -160,17 +135,49 @@ describe.runIf(dialects.includes('postgres'))('M-Pesa on two server processes, o
         orderid: placed[index],
       });
     const paidCustomers = () => customers.map((customer, index) => [index, paidReceipts.get(phoneOf(customer.mobile))] as const);
-    await expect
-      .poll(
-        async () => {
-          const states = await Promise.all(paidCustomers().map(([index, receipts]) => (receipts ? stateOf(index) : undefined)));
-          return states.filter((state) => state && state.status !== 'paid').length;
-        },
-        { timeout: 30_000, interval: 200 },
-      )
-      .toBe(0);
-    paying = false;
-    await payer;
+    const payer = payAll();
+    try {
+      // Each customer places an M-Pesa order on one process; with no answer at all, the app asks once again,
+      // with the same key, and the proxy takes it to the live one.
+      const place = async (index: number) => {
+        const customer = customers[index]!;
+        const body = orderRequest(customer, [{ itemid: HomeData[index % HomeData.length].id, Mquantity: 1 }], {
+          ptype: 'MPESA',
+          mpesa: customer.mobile,
+          orderkey: index.toString(16).padStart(32, '0'),
+        });
+        const target = servers[index % 2]!;
+        let answer: { success?: number } | undefined;
+        try {
+          answer = await postTo(target.alive ? target.base : second.base, 'placeorder', body);
+        } catch {
+          answer = await postTo(second.base, 'placeorder', body);
+        }
+        placed[index] = answer?.success;
+        toldToPay.add(phoneOf(customer.mobile));
+      };
+      // Five customers at a time, each starting when another's order is answered.
+      let started = 0;
+      const lane = async () => {
+        while (started < CUSTOMERS) await place(started++);
+      };
+      await Promise.all(Array.from({ length: 5 }, lane));
+      expect(placed.filter((orderId) => typeof orderId !== 'number')).toEqual([]);
+
+      // Every order whose prompt was paid ends paid on the live process, by its callback or by its query.
+      await expect
+        .poll(
+          async () => {
+            const states = await Promise.all(paidCustomers().map(([index, receipts]) => (receipts ? stateOf(index) : undefined)));
+            return states.filter((state) => state && state.status !== 'paid').length;
+          },
+          { timeout: 30_000, interval: 200 },
+        )
+        .toBe(0);
+    } finally {
+      paying = false;
+      await payer;
+    }
     expect(first.alive).toBe(false);
     expect(promptsSeen.size).toBeGreaterThan(CUSTOMERS / 2);
 
