@@ -171,7 +171,8 @@ describe.runIf(dialects.includes('postgres'))('M-Pesa on two server processes, o
             const states = await Promise.all(paidCustomers().map(([index, receipts]) => (receipts ? stateOf(index) : undefined)));
             return states.filter((state) => state && state.status !== 'paid').length;
           },
-          { timeout: 30_000, interval: 200 },
+          // A prompt asked about before it was paid is asked again after 2, 4, 8, 16, 32 s: the wait covers five of them.
+          { timeout: 90_000, interval: 200 },
         )
         .toBe(0);
     } finally {
@@ -215,5 +216,5 @@ describe.runIf(dialects.includes('postgres'))('M-Pesa on two server processes, o
     } finally {
       await client.end();
     }
-  }, 120_000);
+  }, 180_000);
 });
