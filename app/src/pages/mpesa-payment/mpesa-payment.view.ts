@@ -20,9 +20,7 @@ function notPaid(page: MpesaPaymentPage, t: Translate) {
     </section>
     <div class="mpesa-choices">
       <button type="button" class="primary mpesa-try-again" @click=${() => page.tryAgain()}>${t('Failure_retry')}</button>
-      <button type="button" class="secondary mpesa-pay-on-delivery" @click=${() => page.payOnDelivery()}>
-        ${t('Mpesapage_payondelivery')}
-      </button>
+      <button type="button" class="secondary mpesa-pay-on-delivery" @click=${() => page.payOnDelivery()}>${t('Mpesapage_payondelivery')}</button>
     </div>`;
 }
 
