@@ -10,6 +10,7 @@ import { openPayment } from '../src/db/payments.js';
 import { mpesaSimulatorRoutes, SIMULATOR_PREFIX } from '../src/mpesa-simulator/plugin.js';
 import { MpesaSimulator, type Outcome, type Prompt } from '../src/mpesa-simulator/simulator.js';
 import { serverOptions } from '../src/store.js';
+import { signedInMember } from './console-support.js';
 import { APP_TOKEN, dialects, orderRequest, registerCustomer, startStore, TestClock, type TestStore } from './support.js';
 
 const CREDENTIALS = {
@@ -434,6 +435,30 @@ describe.each(dialects)('M-Pesa payments on %s', (dialect) => {
       expect(await statusOf(orderId)).toEqual({ status: 'paid', amount: prompt.amount, phone: prompt.phone });
       expect(await historyOf(orderId)).toMatchObject({ paystatus: 'paid-otherwise', receipt: '' });
       await changeOrderStatus(store.db, orderId, { status: 'Preparing' }, 'Amina');
+    });
+
+    it('is refused through the console with what to do, and moved once paid by other means', async () => {
+      const staff = await signedInMember(store, 'Kiprono', 'staff');
+      const { orderId, prompt } = await placedPending();
+      const refused = await staff.send('POST', `orders/${orderId}/status`, { body: { status: 'Preparing' } });
+      expect([refused.statusCode, refused.json()]).toEqual([
+        400,
+        {
+          error: `Order ${orderId} is not paid: M-Pesa has not confirmed it. Choose "paid by other means" if the customer paid another way`,
+        },
+      ]);
+      const moved = await staff.send('POST', `orders/${orderId}/status`, { body: { status: 'Preparing', paidOtherwise: true } });
+      expect(moved.statusCode).toBe(200);
+      expect(moved.json().order).toMatchObject({ status: 'Preparing', payment: 'M-Pesa', paid: 'paid-otherwise', receipt: '' });
+      expect(moved.json().audit).toEqual([expect.objectContaining({ staff: 'Kiprono: paid by other means', to: 'Preparing' })]);
+      // The prompt was still open: paid after all, it is kept with its receipt, and the order stays as staff set it.
+      await answer(prompt, 'pay');
+      const board = (await staff.send('GET', `orders/${orderId}`)).json();
+      expect(board.order).toMatchObject({ paid: 'paid-otherwise', receipt: '' });
+      expect(board.audit.map((entry: { staff: string }) => entry.staff)).toEqual([
+        'Kiprono: paid by other means',
+        `M-Pesa: paid, receipt ${prompt.result!.receipt} (after it was marked paid by other means)`,
+      ]);
     });
 
     it('may be cancelled', async () => {
