@@ -37,7 +37,7 @@ describe('the Daraja client against the simulator, over HTTP', () => {
   let baseUrl: string;
   const clock = new TestClock();
   const client = (changed: Partial<MpesaSettings> = {}): MpesaClient =>
-    createMpesaClient({ ...settings, ...changed, baseUrl }, () => CALLBACK_URL, { now: () => clock.now() });
+    createMpesaClient({ ...settings, baseUrl, ...changed }, () => CALLBACK_URL, { now: () => clock.now() });
   const paths = () => simulator.received.map(({ path }) => path.replace(/\?.*/, ''));
   const push = (mpesa: MpesaClient, phone = '254712345678') => mpesa.stkPush({ orderId: 1042, amount: 1250, phone });
 
@@ -230,6 +230,33 @@ describe('the Daraja client against the simulator, over HTTP', () => {
       await expect(push(mpesa)).rejects.toThrow(MpesaUnavailable);
       simulator.answerNextWith(status, body);
       await expect(mpesa.stkQuery(pushed.checkoutRequestId)).rejects.toThrow(MpesaUnavailable);
+    });
+
+    it.each<[string, () => Promise<MpesaClient>, boolean]>([
+      [
+        'a push Daraja took whose answer was lost',
+        async () => {
+          simulator.loseNextPushAnswer();
+          return client();
+        },
+        true,
+      ],
+      [
+        'a push that could not connect',
+        async () => {
+          const closed = createServer().listen(0, '127.0.0.1');
+          await once(closed, 'listening');
+          const { port } = closed.address() as { port: number };
+          closed.close();
+          return client({ baseUrl: `http://127.0.0.1:${port}` });
+        },
+        false,
+      ],
+    ])('tell whether a prompt may be on the phone: %s', async (_, clientFor, mayHaveArrived) => {
+      const mpesa = await clientFor();
+      const before = simulator.waitingPrompts().length;
+      await expect(push(mpesa)).rejects.toMatchObject({ name: 'MpesaUnavailable', mayHaveArrived });
+      expect(simulator.waitingPrompts().length - before).toBe(mayHaveArrived ? 1 : 0);
     });
 
     it('count a query of a prompt Daraja does not know as no answer', async () => {

@@ -183,6 +183,29 @@ describe.each(dialects)('M-Pesa payments on %s', (dialect) => {
       expect(promptsOf(json.success)).toHaveLength(1);
     });
 
+    it.each([
+      ['paid on the phone, is taken by its callback', true],
+      ['never answered, fails as not sent after two minutes', false],
+    ])('whose push answer was lost stays pending with no second prompt, and %s', async (_, paysIt) => {
+      await payments().idle();
+      simulator.loseNextPushAnswer();
+      const { json } = await placeMpesa();
+      expect(json.payment).toEqual({ status: 'pending', amount: json.total, phone: '254712345678' });
+      const [prompt, ...more] = promptsOf(json.success);
+      expect(more).toEqual([]);
+      const retried = await store.post('retrypayment', ownOrder(customer, json.success));
+      expect(retried.json).toHaveProperty('error');
+      expect(promptsOf(json.success)).toHaveLength(1);
+      if (paysIt) {
+        await answer(prompt!, 'pay');
+        expect(await statusOf(json.success)).toEqual({ ...json.payment, status: 'paid', receipt: prompt!.result!.receipt });
+      } else {
+        clock.pass(120_000);
+        await payments().recover();
+        expect(await statusOf(json.success)).toMatchObject({ status: 'failed', reason: 'unreachable' });
+      }
+    });
+
     it('placed again with its key is one order with one prompt, answered as its payment stands', async () => {
       const orderkey = 'abcdef0123456789'.repeat(2);
       const answers = await Promise.all(Array.from({ length: 10 }, () => placeMpesa(customer, { orderkey })));

@@ -62,9 +62,12 @@ export const mpesaSimulatorRoutes = fp(
     app.get<{ Querystring: { grant_type?: string } }>('/oauth/v1/generate', async (request, reply) =>
       send(reply, simulator.issueToken(request.query.grant_type, request.headers.authorization)),
     );
-    app.post('/mpesa/stkpush/v1/processrequest', async (request, reply) =>
-      send(reply, simulator.push(request.headers.authorization, request.body)),
-    );
+    app.post('/mpesa/stkpush/v1/processrequest', async (request, reply) => {
+      const answer = simulator.push(request.headers.authorization, request.body);
+      if (!simulator.takeLostAnswer()) return send(reply, answer);
+      request.raw.socket.destroy();
+      return reply.hijack();
+    });
     app.post('/mpesa/stkpushquery/v1/query', async (request, reply) =>
       send(reply, simulator.query(request.headers.authorization, request.body)),
     );

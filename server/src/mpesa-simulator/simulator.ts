@@ -74,6 +74,7 @@ export class MpesaSimulator extends EventEmitter {
   readonly received: ReceivedRequest[] = [];
   private readonly tokens = new Map<string, number>();
   private readonly answersOwed: Answer[] = [];
+  private answersToLose = 0;
   private readonly callbacksUnderWay = new Set<Promise<void>>();
 
   constructor(
@@ -86,6 +87,18 @@ export class MpesaSimulator extends EventEmitter {
   /** The next request to a Daraja endpoint is answered so, whatever it holds (an outage, an odd answer). */
   answerNextWith(status: number, body: object): void {
     this.answersOwed.push({ status, body });
+  }
+
+  /** The next push is taken, its prompt sent to the phone, and its answer lost on the way back. */
+  loseNextPushAnswer(): void {
+    this.answersToLose++;
+  }
+
+  /** Whether the answer of the push just taken is to be lost. */
+  takeLostAnswer(): boolean {
+    if (this.answersToLose === 0) return false;
+    this.answersToLose--;
+    return true;
   }
 
   /** The prompts the customer has not answered yet, oldest first. */

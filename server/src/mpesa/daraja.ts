@@ -19,10 +19,22 @@ export interface MpesaClient {
 
 /** Daraja gave no usable answer: no connection, no answer within the time limit, or a fault on its side. */
 export class MpesaUnavailable extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The request may have reached Daraja and been carried out: only its answer is missing. */
+    readonly mayHaveArrived = false,
+  ) {
     super(message);
     this.name = 'MpesaUnavailable';
   }
+}
+
+// Failures to connect at all: the request never left this machine.
+const NOT_SENT = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'UND_ERR_CONNECT_TIMEOUT']);
+
+function neverSent(error: unknown): boolean {
+  const code = (error as { cause?: { code?: unknown } }).cause?.code;
+  return typeof code === 'string' && NOT_SENT.has(code);
 }
 
 /** Daraja answered, and refused the request; `message` is its own words. */
@@ -159,7 +171,8 @@ export function createMpesaClient(
       response = await fetch(`${baseUrl()}${path}`, { ...init, signal: timeLimit(DARAJA_TIME_LIMIT_MS) });
       text = await response.text();
     } catch (error) {
-      throw new MpesaUnavailable(`Daraja did not answer ${path}: ${(error as Error).message}`);
+      const mayHaveArrived = init.method === 'POST' && !neverSent(error);
+      throw new MpesaUnavailable(`Daraja did not answer ${path}: ${(error as Error).message}`, mayHaveArrived);
     }
     let body: unknown;
     try {
@@ -168,7 +181,10 @@ export function createMpesaClient(
       body = undefined;
     }
     if (!isRecord(body)) {
-      if (response.status >= 500) throw new MpesaUnavailable(`Daraja answered ${path} with HTTP ${response.status}`);
+      // A gateway's own page, not Daraja's: what became of the request behind it is not known.
+      if (response.status >= 500) {
+        throw new MpesaUnavailable(`Daraja answered ${path} with HTTP ${response.status}`, init.method === 'POST');
+      }
       throw new DarajaRefusal(`HTTP ${response.status} without a JSON answer`);
     }
     return { status: response.status, body };

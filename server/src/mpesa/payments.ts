@@ -98,8 +98,12 @@ export class Payments {
     try {
       pushed = await this.client.stkPush({ orderId: order.id, amount, phone });
     } catch (error) {
-      if (error instanceof MpesaUnavailable) return failed(error.message);
-      throw error;
+      if (!(error instanceof MpesaUnavailable)) throw error;
+      if (!error.mayHaveArrived) return failed(error.message);
+      // The prompt may be on the phone: it stays open, so that no second one is sent, until its callback
+      // names it or the limit for prompts being sent ends it.
+      this.warn(`No answer came for the M-Pesa prompt of order ${order.id}: ${error.message}`);
+      return paymentState(payment);
     }
     if (!pushed.accepted) return failed(pushed.problem);
     await markPaymentPending(this.db, payment.id, { ...pushed, nextQueryAt: this.clock.now() + this.queryAfterMs });
