@@ -9,3 +9,4 @@ export * from './console.js';
 export * from './members.js';
 export * from './order-statuses.js';
 export * from './payments.js';
+export * from './mobile.js';

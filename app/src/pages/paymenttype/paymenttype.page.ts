@@ -2,7 +2,7 @@ import type { PaymentType } from '@quorvel/contract';
 import type { CartLine } from '../../cart/cart-store.js';
 import { hasValue, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
-import { kenyanMobile } from '../../core/mobile.js';
+import { kenyanMobile } from '@quorvel/contract/mobile';
 import { overFreshHome, showConfirmation } from '../../core/after-order.js';
 import { failedOffline, failureText, type Overlay, refusalText, requestAskingAgainOnce } from '../../core/request.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
