@@ -2,8 +2,12 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { StoreRules } from './actions/action.js';
 import { SYSTEM_CLOCK, type SignInClock } from './auth/sign-in-limits.js';
-import type { AccountRules } from './config.js';
+import type { AccountRules, MpesaSettings } from './config.js';
 import { consolePlugin } from './console/plugin.js';
+import type { DarajaClientOptions } from './mpesa/daraja.js';
+import type { PaymentClock } from './mpesa/payments.js';
+import { mpesaPlugin } from './mpesa/plugin.js';
+import type { MpesaSimulator } from './mpesa-simulator/simulator.js';
 import type { Db } from './db/database.js';
 import type { Place } from './geocode/reverse.js';
 import { accessPlugin } from './plugins/access.js';
@@ -40,6 +44,14 @@ export interface ServerOptions {
   clientLimits?: Partial<ClientLimits>;
   /** The time the sign-in limits read and the slow-downs they wait; the system's unless a test drives its own. */
   signInClock?: SignInClock;
+  /** How the store takes M-Pesa; it does not when unset. */
+  mpesa?: MpesaSettings | undefined;
+  /** The time the payments read; the system's unless a test drives its own. */
+  paymentClock?: PaymentClock;
+  /** The simulator to serve when the store simulates Daraja itself (a test's, to read what it received). */
+  mpesaSimulator?: MpesaSimulator;
+  /** How a call to Daraja given no answer is ended; after 15 s unless a test ends it itself. */
+  darajaTimeLimit?: DarajaClientOptions['timeLimit'];
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -75,6 +87,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signInClock: options.signInClock ?? SYSTEM_CLOCK,
   });
   await app.register(bodyParsing);
+  await app.register(mpesaPlugin, {
+    settings: options.mpesa,
+    publicUrl: options.publicUrl,
+    clock: options.paymentClock ?? SYSTEM_CLOCK,
+    simulator: options.mpesaSimulator,
+    timeLimit: options.darajaTimeLimit,
+  });
   await app.register(accessPlugin, { appToken: options.appToken, corsOrigins: options.corsOrigins });
   await app.register(actionRoutes, { prefix: ACTION_ROUTES_PREFIX, answerCacheSeconds: options.answerCacheSeconds ?? 2 });
   await app.register(pictureFolders, { picturesDir: options.picturesDir });

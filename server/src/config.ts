@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { CLIENT_LIMITS } from './plugins/client-limits.js';
@@ -27,6 +28,30 @@ export interface Config {
   trustProxy: string[];
   /** Connections one client address may hold open at once (a trusted proxy's are not counted). */
   connectionsPerAddress: number;
+  /** How the store takes M-Pesa; undefined when it does not (`MPESA=off`). */
+  mpesa: MpesaSettings | undefined;
+}
+
+/** Daraja's two kinds of business number: a Paybill or a Buy Goods till. */
+export const MPESA_TRANSACTION_TYPES = { paybill: 'CustomerPayBillOnline', till: 'CustomerBuyGoodsOnline' } as const;
+
+/** What the store needs to send M-Pesa payment prompts (Lipa na M-Pesa Online) and to hear their results. */
+export interface MpesaSettings {
+  mode: 'simulator' | 'sandbox' | 'production';
+  consumerKey: string;
+  consumerSecret: string;
+  /** The business short code the prompts are sent for (`BusinessShortCode`). */
+  shortcode: string;
+  passkey: string;
+  transactionType: (typeof MPESA_TRANSACTION_TYPES)[keyof typeof MPESA_TRANSACTION_TYPES];
+  /** Who receives the money: the short code itself for a Paybill, the till number for Buy Goods. */
+  partyB: string;
+  /** The last part of the callback URL, which only Daraja is told. */
+  callbackSecret: string;
+  /** Daraja's address; undefined in simulator mode when the store serves its own simulator. */
+  baseUrl: string | undefined;
+  /** How long a prompt waits for its callback before the store asks Daraja where it stands. */
+  queryAfterSeconds: number;
 }
 
 /** How long sessions live and how hard guessing passwords is made. */
@@ -133,6 +158,88 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
+const MPESA_MODES = ['off', 'simulator', 'sandbox', 'production'] as const;
+const DARAJA_URLS = { sandbox: 'https://sandbox.safaricom.co.ke', production: 'https://api.safaricom.co.ke' };
+const MPESA_CREDENTIALS = [
+  'MPESA_CONSUMER_KEY',
+  'MPESA_CONSUMER_SECRET',
+  'MPESA_SHORTCODE',
+  'MPESA_PASSKEY',
+  'MPESA_CALLBACK_SECRET',
+];
+const SHORT_CODE = /^\d{5,8}$/;
+// The secret is a part of a URL path, and long enough that it cannot be guessed.
+const CALLBACK_SECRET = /^[A-Za-z0-9_-]{20,128}$/;
+
+function mpesaMode(env: Env): (typeof MPESA_MODES)[number] {
+  const production = env.NODE_ENV === 'production';
+  const text = env.MPESA || (production ? 'off' : 'simulator');
+  const mode = MPESA_MODES.find((name) => name === text);
+  if (!mode) throw new ConfigError('MPESA', `must be one of ${MPESA_MODES.join(', ')}, not "${text}"`);
+  if (mode === 'simulator' && production) {
+    throw new ConfigError('MPESA', 'cannot be simulator when NODE_ENV is production: set sandbox, production or off');
+  }
+  return mode;
+}
+
+function darajaUrl(env: Env, mode: MpesaSettings['mode']): string | undefined {
+  const text = env.MPESA_BASE_URL?.trim();
+  if (!text) return mode === 'simulator' ? undefined : DARAJA_URLS[mode];
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {}
+  const schemes = mode === 'simulator' ? ['http:', 'https:'] : ['https:'];
+  if (!url || !schemes.includes(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(
+      'MPESA_BASE_URL',
+      `must be an ${schemes.join(' or ').replaceAll(':', '://')} address without query or credentials`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/** The M-Pesa settings; a simulated store makes up every credential it is not given. */
+function mpesaSettings(env: Env, storeUrl: string | undefined): MpesaSettings | undefined {
+  const mode = mpesaMode(env);
+  if (mode === 'off') return undefined;
+  const simulated = mode === 'simulator';
+  if (!simulated) {
+    if (!storeUrl?.startsWith('https://')) {
+      throw new ConfigError('PUBLIC_URL', `must be the store's https:// address with MPESA=${mode}: Daraja calls it back there`);
+    }
+    const missing = MPESA_CREDENTIALS.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      const others = missing.length > 1 ? ` (also unset: ${missing.slice(1).join(', ')})` : '';
+      throw new ConfigError(missing[0]!, `must be set with MPESA=${mode}${others}`);
+    }
+  }
+  const given = (name: string, made: () => string) => env[name] || made();
+  const shortcode = given('MPESA_SHORTCODE', () => String(randomInt(100_000, 1_000_000)));
+  if (!SHORT_CODE.test(shortcode))
+    throw new ConfigError('MPESA_SHORTCODE', 'must be the 5 to 8 digits of the business short code');
+  const partyB = env.MPESA_PARTYB || shortcode;
+  if (!SHORT_CODE.test(partyB)) throw new ConfigError('MPESA_PARTYB', 'must be the 5 to 8 digits of the Paybill or till number');
+  const callbackSecret = given('MPESA_CALLBACK_SECRET', () => randomBytes(24).toString('base64url'));
+  if (!CALLBACK_SECRET.test(callbackSecret)) {
+    throw new ConfigError('MPESA_CALLBACK_SECRET', 'must be 20 to 128 letters, digits, dashes or underscores');
+  }
+  const type = env.MPESA_TYPE || 'paybill';
+  if (type !== 'paybill' && type !== 'till') throw new ConfigError('MPESA_TYPE', 'must be paybill or till');
+  return {
+    mode,
+    consumerKey: given('MPESA_CONSUMER_KEY', () => randomBytes(24).toString('base64url')),
+    consumerSecret: given('MPESA_CONSUMER_SECRET', () => randomBytes(24).toString('base64url')),
+    shortcode,
+    passkey: given('MPESA_PASSKEY', () => randomBytes(32).toString('hex')),
+    transactionType: MPESA_TRANSACTION_TYPES[type],
+    partyB,
+    callbackSecret,
+    baseUrl: darajaUrl(env, mode),
+    queryAfterSeconds: wholeNumber(env, 'MPESA_QUERY_AFTER_SECONDS', 60, 1, 600),
+  };
+}
+
 /** Reads and checks every setting; a malformed one throws a ConfigError that names it. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
@@ -152,6 +259,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   }
   const host = env.HOST || '127.0.0.1';
   if (/\s/.test(host)) throw new ConfigError('HOST', 'must be a host name or address');
+  const storeUrl = publicUrl(env);
 
   return {
     host,
@@ -165,7 +273,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     corsOrigins: corsOrigins(env),
     appDir: env.APP_DIR ? resolve(cwd, env.APP_DIR) : undefined,
     consoleDir: env.CONSOLE_DIR ? resolve(cwd, env.CONSOLE_DIR) : undefined,
-    publicUrl: publicUrl(env),
+    publicUrl: storeUrl,
+    mpesa: mpesaSettings(env, storeUrl),
     trustProxy: trustedProxies(env),
     connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', CLIENT_LIMITS.connectionsPerAddress, 1, 1_000_000),
     accounts: {

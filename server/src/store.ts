@@ -61,6 +61,7 @@ export function serverOptions(config: Config, store: Omit<Store, 'legacyPictures
     consoleDir: config.consoleDir,
     accounts: config.accounts,
     publicUrl: config.publicUrl,
+    mpesa: config.mpesa,
     trustProxy: config.trustProxy,
     clientLimits: { connectionsPerAddress: config.connectionsPerAddress },
     rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },

@@ -42,6 +42,8 @@ describe.each(dialects)('the order board on %s', (dialect) => {
         area: 'Nairobi',
         address: 'Argwings Kodhek Road, Kilimani',
         payment: 'Cash on Delivery',
+        paid: 'none',
+        receipt: '',
         lines: [
           {
             name: product.name,

@@ -69,6 +69,7 @@ describe('pictures, settings for the app, and reverse geocoding', () => {
       token: APP_TOKEN,
       phone: store.config.supportPhone,
       geocoder: 'http://shop.example:8080/geocode/reverse',
+      payments: ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP', 'MPESA'],
     });
   });
 

@@ -49,6 +49,16 @@ describe('settings', () => {
       SIGNIN_LOCK_MINUTES: '30',
       SIGNIN_ATTEMPTS_PER_MINUTE: '12',
       SIGNIN_UNKNOWN_DEVICE_CHECKS: '6',
+      MPESA: 'sandbox',
+      MPESA_CONSUMER_KEY: 'key-from-daraja',
+      MPESA_CONSUMER_SECRET: 'secret-from-daraja',
+      MPESA_SHORTCODE: '600123',
+      MPESA_PASSKEY: 'passkey-from-daraja',
+      MPESA_TYPE: 'till',
+      MPESA_PARTYB: '5123456',
+      MPESA_CALLBACK_SECRET: 'a-long-callback-secret-0123',
+      MPESA_BASE_URL: 'https://daraja.example/',
+      MPESA_QUERY_AFTER_SECONDS: '90',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -71,6 +81,18 @@ describe('settings', () => {
         signInLockMinutes: 30,
         signInAttemptsPerMinute: 12,
         signInUnknownDeviceChecks: 6,
+      },
+      mpesa: {
+        mode: 'sandbox',
+        consumerKey: 'key-from-daraja',
+        consumerSecret: 'secret-from-daraja',
+        shortcode: '600123',
+        passkey: 'passkey-from-daraja',
+        transactionType: 'CustomerBuyGoodsOnline',
+        partyB: '5123456',
+        callbackSecret: 'a-long-callback-secret-0123',
+        baseUrl: 'https://daraja.example',
+        queryAfterSeconds: 90,
       },
     });
   });
@@ -103,5 +125,80 @@ describe('settings', () => {
   ])('stops on a malformed %s (%j), naming it', (setting, value) => {
     expect(() => loadConfig({ [setting]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [setting]: value })).toThrow(new RegExp(`^Setting ${setting} `));
+  });
+
+  describe('M-Pesa', () => {
+    const sandbox = {
+      MPESA: 'sandbox',
+      PUBLIC_URL: 'https://duka.example',
+      MPESA_CONSUMER_KEY: 'key-from-daraja',
+      MPESA_CONSUMER_SECRET: 'secret-from-daraja',
+      MPESA_SHORTCODE: '600123',
+      MPESA_PASSKEY: 'passkey-from-daraja',
+      MPESA_CALLBACK_SECRET: 'a-long-callback-secret-0123',
+    };
+    const secrets = [sandbox.MPESA_CONSUMER_SECRET, sandbox.MPESA_PASSKEY, sandbox.MPESA_CALLBACK_SECRET];
+
+    it('simulates Daraja by default, with credentials of its own made at start', () => {
+      const [first, second] = [loadConfig({}), loadConfig({})];
+      expect(first.mpesa).toMatchObject({
+        mode: 'simulator',
+        transactionType: 'CustomerPayBillOnline',
+        baseUrl: undefined,
+        queryAfterSeconds: 60,
+      });
+      expect(first.mpesa!.partyB).toBe(first.mpesa!.shortcode);
+      for (const credential of ['consumerKey', 'consumerSecret', 'shortcode', 'passkey', 'callbackSecret'] as const) {
+        expect(first.mpesa![credential]).not.toBe(second.mpesa![credential]);
+      }
+    });
+
+    it.each<[Record<string, string>, string | undefined]>([
+      [{ NODE_ENV: 'production' }, undefined],
+      [{ MPESA: 'off' }, undefined],
+      [{ ...sandbox, MPESA: 'production' }, 'https://api.safaricom.co.ke'],
+      [sandbox, 'https://sandbox.safaricom.co.ke'],
+      [{ MPESA_BASE_URL: 'http://127.0.0.1:8081/mpesa-simulator' }, 'http://127.0.0.1:8081/mpesa-simulator'],
+    ])('with %j calls Daraja at %s', (env, baseUrl) => {
+      const { mpesa } = loadConfig(env);
+      expect(mpesa === undefined).toBe(env.MPESA === 'off' || env.NODE_ENV === 'production');
+      expect(mpesa?.baseUrl).toBe(baseUrl);
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['MPESA', { MPESA: 'paypal' }],
+      ['MPESA', { MPESA: 'simulator', NODE_ENV: 'production' }],
+      ['PUBLIC_URL', { ...sandbox, PUBLIC_URL: '' }],
+      ['PUBLIC_URL', { ...sandbox, MPESA: 'production', PUBLIC_URL: 'http://duka.example' }],
+      ['MPESA_CONSUMER_KEY', { ...sandbox, MPESA_CONSUMER_KEY: '' }],
+      ['MPESA_CONSUMER_SECRET', { ...sandbox, MPESA_CONSUMER_SECRET: '' }],
+      ['MPESA_SHORTCODE', { ...sandbox, MPESA_SHORTCODE: '' }],
+      ['MPESA_PASSKEY', { ...sandbox, MPESA_PASSKEY: '' }],
+      ['MPESA_CALLBACK_SECRET', { ...sandbox, MPESA_CALLBACK_SECRET: '' }],
+      ['MPESA_SHORTCODE', { ...sandbox, MPESA_SHORTCODE: 'Duka' }],
+      ['MPESA_PARTYB', { ...sandbox, MPESA_PARTYB: '12' }],
+      ['MPESA_TYPE', { ...sandbox, MPESA_TYPE: 'bank' }],
+      ['MPESA_CALLBACK_SECRET', { ...sandbox, MPESA_CALLBACK_SECRET: 'short' }],
+      ['MPESA_CALLBACK_SECRET', { ...sandbox, MPESA_CALLBACK_SECRET: 'a-long-secret/with-a-slash' }],
+      ['MPESA_BASE_URL', { ...sandbox, MPESA_BASE_URL: 'http://daraja.example' }],
+      ['MPESA_BASE_URL', { MPESA_BASE_URL: 'ftp://127.0.0.1/mpesa-simulator' }],
+      ['MPESA_QUERY_AFTER_SECONDS', { MPESA_QUERY_AFTER_SECONDS: '0' }],
+    ])('refuses to start, naming %s, with %j', (setting, env) => {
+      let refusal: unknown;
+      try {
+        loadConfig(env);
+      } catch (error) {
+        refusal = error;
+      }
+      expect(refusal).toBeInstanceOf(ConfigError);
+      expect((refusal as ConfigError).message).toMatch(new RegExp(`^Setting ${setting} `));
+      for (const secret of secrets) expect((refusal as ConfigError).message).not.toContain(secret);
+    });
+
+    it('names every credential missing, the first as the setting', () => {
+      expect(() => loadConfig({ MPESA: 'sandbox', PUBLIC_URL: 'https://duka.example' })).toThrow(
+        'Setting MPESA_CONSUMER_KEY must be set with MPESA=sandbox (also unset: MPESA_CONSUMER_SECRET, MPESA_SHORTCODE, MPESA_PASSKEY, MPESA_CALLBACK_SECRET)',
+      );
+    });
   });
 });

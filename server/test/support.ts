@@ -31,7 +31,7 @@ export interface TestStore {
   app: FastifyInstance;
   db: Db;
   config: Config;
-  /** The clock of the sign-in limits: moved by the test, its slow-down's waits recorded instead of spent. */
+  /** The clock of the sign-in limits and the payments: moved by the test, the slow-down's waits recorded instead of spent. */
   signInClock: TestClock;
   /** Posts an action as the app does: the JSON text, no content type of its own. */
   post(action: string, body: unknown): Promise<{ status: number; json: any }>;
@@ -144,7 +144,11 @@ export async function migrateToBefore(db: Kysely<any>, name: string): Promise<vo
 export async function startStore(
   dialect: Dialect,
   env: Record<string, string> = {},
-  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits'> & { signInClock?: TestClock } = {},
+  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits' | 'mpesaSimulator' | 'darajaTimeLimit'> & {
+    signInClock?: TestClock;
+    /** Listen on a free port of 127.0.0.1 too, for what must reach the store over HTTP (Daraja's callbacks). */
+    listen?: boolean;
+  } = {},
 ): Promise<TestStore> {
   const database = await emptyDatabase(dialect);
   const { dataDir } = database.location;
@@ -159,8 +163,16 @@ export async function startStore(
   });
   const store = await openStore(config);
   // Tests change the store and read it back at once, so answers are not cached unless a test asks.
+  const { listen, ...options } = server;
   const signInClock = server.signInClock ?? new TestClock();
-  const app = await buildServer({ ...serverOptions(config, store), answerCacheSeconds: 0, ...server, signInClock });
+  const app = await buildServer({
+    ...serverOptions(config, store),
+    answerCacheSeconds: 0,
+    ...options,
+    signInClock,
+    paymentClock: signInClock,
+  });
+  if (listen) await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     app,
     db: store.db,
@@ -288,6 +300,7 @@ export function orderRow(customer: { user_id: number; mobile: string }, override
     delivery_mobile: '',
     delivery_code: '',
     created_at: new Date().toISOString(),
+    payment_state: 'none',
     ...overrides,
   };
 }
@@ -317,6 +330,9 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
     offers: { token: APP_TOKEN, user_id: '' },
     fetchorder: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token },
     fetchorderdetail: { token: APP_TOKEN, user_id: '', orderid: placed.json.success, usertoken: customer.token },
+    paymentstatus: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token, orderid: placed.json.success },
+    retrypayment: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token, orderid: placed.json.success },
+    payondelivery: { token: APP_TOKEN, user_id: customer.user_id, usertoken: customer.token, orderid: placed.json.success },
     getnotification: { user_id: '', token: APP_TOKEN },
     sendfeedback: { token: APP_TOKEN, user_id: '', fmsg: 'Fast delivery, thank you' },
     sendmessage: { token: APP_TOKEN, user_id: '', cname: 'C', cmobile: '0700', cmsg: 'Call me' },

@@ -2,6 +2,7 @@ import type { ActionAnswer, ActionBody, ActionName } from '@quorvel/contract';
 import type { SignInClock } from '../auth/sign-in-limits.js';
 import type { AccountRules } from '../config.js';
 import type { Db } from '../db/database.js';
+import type { Payments } from '../mpesa/payments.js';
 
 /**
  * Who may call an action:
@@ -28,6 +29,8 @@ export interface ActionContext {
   signInClock: SignInClock;
   /** The client's address, as the server sees it (the proxy's client when the proxy is trusted). */
   clientAddress: string;
+  /** The store's M-Pesa payments; undefined when it does not take M-Pesa. */
+  payments: Payments | undefined;
 }
 
 /** An action of the contract, as the server runs it: who may call it and what it answers. */

@@ -11,9 +11,12 @@ import { getshipping } from './getshipping.js';
 import { login } from './login.js';
 import { logout } from './logout.js';
 import { offers } from './offers.js';
+import { paymentstatus } from './paymentstatus.js';
+import { payondelivery } from './payondelivery.js';
 import { placeorder } from './placeorder.js';
 import { register } from './register.js';
 import { resetpass } from './resetpass.js';
+import { retrypayment } from './retrypayment.js';
 import { searchproduct } from './searchproduct.js';
 import { sendfeedback } from './sendfeedback.js';
 import { sendmessage } from './sendmessage.js';
@@ -25,6 +28,9 @@ export const actions: Action[] = [
   getmatch,
   getshipping,
   placeorder,
+  paymentstatus,
+  retrypayment,
+  payondelivery,
   login,
   register,
   resetpass,

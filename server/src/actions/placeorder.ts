@@ -1,9 +1,14 @@
-import type { Refusal } from '@quorvel/contract';
+import type { PaymentState, Refusal } from '@quorvel/contract';
+import { NOT_A_KENYAN_MOBILE } from '../auth/mobile.js';
 import { findActiveCoupon, findProducts } from '../db/catalogue.js';
 import type { Db } from '../db/database.js';
 import { findOrder, findOrderByKey, insertOrder, orderedItems } from '../db/orders.js';
+import { latestPayment } from '../db/payments.js';
+import type { Order } from '../db/schema.js';
+import { darajaPhone, MOST_MPESA_AMOUNT, orderPaymentState, type Payments } from '../mpesa/payments.js';
 import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
 import { HttpError, defineAction, idNumber } from './action.js';
+import { paymentRefusals } from './own-order.js';
 
 const refusal = (error: string): Refusal => ({ error });
 
@@ -19,26 +24,43 @@ function sameItems(a: Items, b: Items): boolean {
   return text(a) === text(b);
 }
 
+/**
+ * Where an M-Pesa order's payment stands when its placing is answered. Only an order that has had no prompt at
+ * all (its process died between storing it and opening one) gets its first here: a repeat never prompts again.
+ */
+async function paymentOfPlaced(db: Db, payments: Payments | undefined, order: Order, phone: string | undefined) {
+  if (order.payment_state !== 'waiting' || (await latestPayment(db, order.id)) || !payments || !phone) {
+    return orderPaymentState(db, order);
+  }
+  return (await payments.prompt(order, phone)) ?? orderPaymentState(db, order);
+}
+
 /** The answer for the order placed with a checkout's key: its number and amounts, for the same items only. */
-async function keptOrderAnswer(db: Db, orderId: number, wanted: Items) {
+async function keptOrderAnswer(db: Db, orderId: number, wanted: Items, payments: Payments | undefined, phone?: string) {
   const [kept, keptItems] = await Promise.all([findOrder(db, orderId), orderedItems(db, orderId)]);
   if (!kept || !sameItems(keptItems, wanted)) return refusal('This order was already placed with other items');
+  const payment: PaymentState | undefined =
+    kept.payment_state === 'none' ? undefined : await paymentOfPlaced(db, payments, kept, phone);
   return {
     success: orderId,
     total: Number(kept.total),
     shipping: Number(kept.shipping),
     couponprice: Number(kept.coupon_amount),
+    ...(payment && { payment }),
   };
 }
 
 export const placeorder = defineAction({
   name: 'placeorder',
   access: 'customer',
-  async handle({ db, rules, customerId }, order) {
+  async handle({ db, rules, customerId, payments }, order) {
     if (customerId === undefined || idNumber(order.user_id) !== customerId) {
       throw new HttpError(401, 'user_id is not the user of this session token');
     }
     if (order.items.length === 0) return refusal('The cart is empty');
+    const byMpesa = order.ptype === 'MPESA';
+    const phone = byMpesa ? darajaPhone(order.mpesa ?? '') : undefined;
+    if (byMpesa && !phone) return refusal(`The M-Pesa number: ${NOT_A_KENYAN_MOBILE}`);
 
     const wanted: Array<{ productId: number; count: number }> = [];
     for (const [index, item] of order.items.entries()) {
@@ -55,7 +77,7 @@ export const placeorder = defineAction({
     // before every new order.
     const refuseUnlessPlaced = async (error: string) => {
       const kept = order.orderkey === undefined ? undefined : await findOrderByKey(db, customerId, order.orderkey);
-      return kept ? keptOrderAnswer(db, kept.id, wanted) : refusal(error);
+      return kept ? keptOrderAnswer(db, kept.id, wanted, payments, phone) : refusal(error);
     };
 
     const products = await findProducts(db, [...new Set(wanted.map((line) => line.productId))]);
@@ -75,6 +97,12 @@ export const placeorder = defineAction({
     }
 
     const priced = priceOrder(lines, { couponAmount, pickup: order.ptype === 'STORE_PICKUP', rules });
+    if (byMpesa && !payments) return refuseUnlessPlaced(paymentRefusals.off.error);
+    if (byMpesa && (priced.total < 1 || priced.total > MOST_MPESA_AMOUNT)) {
+      return refuseUnlessPlaced(
+        `M-Pesa takes payments from KES 1 to KES ${MOST_MPESA_AMOUNT.toLocaleString('en-US')}; choose another way to pay`,
+      );
+    }
     const { id: orderId, created } = await insertOrder(
       db,
       {
@@ -90,7 +118,8 @@ export const placeorder = defineAction({
         coupon_amount: priced.couponAmount,
         total: priced.total,
         payment_type: order.ptype,
-        payment_id: order.payid,
+        // An M-Pesa order keeps its receipt here once paid.
+        payment_id: byMpesa ? '' : order.payid,
         delivery_type: order.dtype,
         lat: String(order.lat),
         lng: String(order.lng),
@@ -100,6 +129,7 @@ export const placeorder = defineAction({
         delivery_code: '',
         created_at: new Date().toISOString(),
         order_key: order.orderkey,
+        payment_state: byMpesa ? 'waiting' : 'none',
       },
       priced.lines.map(({ product, count, amount }) => ({
         product_id: product.id,
@@ -112,8 +142,13 @@ export const placeorder = defineAction({
         amount,
       })),
     );
-    if (created) return { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
+    if (created) {
+      const placed = { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };
+      if (!byMpesa) return placed;
+      const payment = await payments!.prompt({ id: orderId, total: priced.total }, phone!);
+      return { ...placed, payment: payment ?? (await orderPaymentState(db, (await findOrder(db, orderId))!)) };
+    }
     // A try with the same key was stored before, or at the same moment: the stored one answers.
-    return keptOrderAnswer(db, orderId, wanted);
+    return keptOrderAnswer(db, orderId, wanted, payments, phone);
   },
 });

@@ -12,6 +12,7 @@ import * as orderKeys from './migrations/2026-12-24-order-keys.js';
 import * as staffConsole from './migrations/2026-12-25-staff-console.js';
 import * as signInDevices from './migrations/2027-01-04-sign-in-devices.js';
 import * as staffNameKeys from './migrations/2027-01-04-staff-name-keys.js';
+import * as payments from './migrations/2027-01-05-payments.js';
 import type { Database } from './schema.js';
 import { batchesOpen } from './turn-batch.js';
 
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-25-staff-console': staffConsole,
   '2027-01-04-sign-in-devices': signInDevices,
   '2027-01-04-staff-name-keys': staffNameKeys,
+  '2027-01-05-payments': payments,
 };
 
 /** The most connections a store's process keeps open to PostgreSQL. */

@@ -1,6 +1,6 @@
 import type { AuditEntry, BoardOrder, OrderStatus } from '@quorvel/contract';
 import type { Db } from './database.js';
-import { isOrderStatus } from './orders.js';
+import { isOrderStatus, paidReceipt } from './orders.js';
 import type { Order, OrderLine } from './schema.js';
 
 /** The board lists at most this many orders. */
@@ -22,6 +22,7 @@ const PAYMENT_NAMES: Record<string, string> = {
   COD: 'Cash on Delivery',
   'CARD-ON-DELIVERY': 'Card on Delivery',
   STORE_PICKUP: 'Store Pickup',
+  MPESA: 'M-Pesa',
 };
 
 /** The address as one text: the area is added unless the address names it already (a located address does). */
@@ -49,6 +50,8 @@ function boardOrder(order: Order, lines: OrderLine[]): BoardOrder {
     area: pickup ? 'Pick up in store' : order.city || order.area,
     address: deliveryAddress(order),
     payment: PAYMENT_NAMES[order.payment_type] ?? order.payment_type,
+    paid: order.payment_state,
+    receipt: paidReceipt(order),
     lines: lines.map((line) => ({
       name: line.name,
       pack: `${line.pack_size} ${line.pack_unit}`.trim(),

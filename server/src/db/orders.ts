@@ -23,6 +23,11 @@ export function storeTime(iso: string): string {
   return `${local.slice(0, 10)} ${local.slice(11, 19)}`;
 }
 
+/** The M-Pesa receipt of an order paid by M-Pesa (kept in `payment_id`), else the empty text. */
+export function paidReceipt(order: Pick<Order, 'payment_state' | 'payment_id'>): string {
+  return order.payment_state === 'paid' ? order.payment_id : '';
+}
+
 export function orderRecord(order: Order): OrderRecord {
   return {
     orderid: order.id,
@@ -43,6 +48,8 @@ export function orderRecord(order: Order): OrderRecord {
     shipping: Number(order.shipping),
     total: Number(order.total),
     ptype: order.payment_type,
+    paystatus: order.payment_state,
+    receipt: paidReceipt(order),
   };
 }
 
@@ -155,6 +162,7 @@ const orderColumnTypes: Record<Exclude<keyof NewOrder, 'id'>, ColumnType> = {
   delivery_code: 'text',
   created_at: 'text',
   order_key: 'text',
+  payment_state: 'text',
 };
 const lineColumnTypes: Record<keyof NewOrderLine, ColumnType> = {
   product_id: 'integer',
@@ -268,7 +276,12 @@ export interface StatusChangeRequest {
   riderName?: string | undefined;
   riderMobile?: string | undefined;
   riderCode?: string | undefined;
+  /** The member of staff says the customer paid an unpaid M-Pesa order by other means. */
+  paidOtherwise?: boolean | undefined;
 }
+
+/** The statuses an M-Pesa order not yet paid may have. */
+const UNPAID_STATUSES: readonly OrderStatus[] = ['Received', 'Cancelled'];
 
 const statusNames = ORDER_STATUSES.map((status) => `"${status}"`).join(', ');
 const RIDER_CODE = /^[A-Za-z0-9-]{1,32}$/;
@@ -310,14 +323,22 @@ export async function changeOrderStatus(
 ): Promise<{ from: string; to: OrderStatus } | undefined> {
   const change = checkedStatusChange(request);
   const changed = await db.transaction().execute(async (tx) => {
-    let current = tx.selectFrom('orders').select('status').where('id', '=', orderId);
+    let current = tx.selectFrom('orders').select(['status', 'payment_state']).where('id', '=', orderId);
     if (isPostgres(tx)) current = current.forUpdate();
     const order = await current.executeTakeFirst();
     if (!order) return undefined;
+    const unpaid = order.payment_state === 'waiting';
+    const paidOtherwise = unpaid && request.paidOtherwise === true;
+    if (unpaid && !paidOtherwise && !UNPAID_STATUSES.includes(change.status)) {
+      throw new RuleError(
+        `Order ${orderId} is not paid: M-Pesa has not confirmed it. Choose "paid by other means" if the customer paid another way`,
+      );
+    }
     await tx
       .updateTable('orders')
       .set({
         status: change.status,
+        ...(paidOtherwise && { payment_state: 'paid-otherwise' as const }),
         ...(change.name !== undefined && { delivery_name: change.name }),
         ...(change.mobile !== undefined && { delivery_mobile: change.mobile }),
         ...(change.code !== undefined && { delivery_code: change.code }),
@@ -328,7 +349,8 @@ export async function changeOrderStatus(
       .insertInto('order_status_changes')
       .values({
         order_id: orderId,
-        changed_by: changedBy,
+        // The log names who changed the status; that they recorded a payment goes with their name.
+        changed_by: paidOtherwise ? `${changedBy}: paid by other means` : changedBy,
         from_status: order.status,
         to_status: change.status,
         changed_at: new Date().toISOString(),

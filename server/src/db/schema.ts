@@ -1,3 +1,4 @@
+import type { OrderPaymentState, PaymentFailure } from '@quorvel/contract';
 import type { Generated, Insertable, Selectable } from 'kysely';
 
 // Flags are stored as 0/1 integers and times as ISO 8601 UTC texts, so that one schema
@@ -95,7 +96,35 @@ export interface OrderTable {
   created_at: string;
   /** The app's key for one checkout: at most one order per customer and key. */
   order_key: string | null;
+  /** `none` for the ways paid at the door or in the store; an M-Pesa order's `waiting`, `paid` or `paid-otherwise`. */
+  payment_state: OrderPaymentState;
 }
+
+/** One M-Pesa payment prompt (STK push) of an order, from the moment it is asked for until it is paid or failed. */
+export interface PaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  /** Daraja's id of the prompt; null until Daraja took it. */
+  checkout_request_id: string | null;
+  merchant_request_id: string | null;
+  /** The number the prompt went to, as Daraja writes it: "2547…" or "2541…". */
+  phone: string;
+  amount: number | string;
+  status: PaymentRowStatus;
+  /** Why it failed, as the app names it. */
+  reason: PaymentFailure | null;
+  /** Daraja's ResultCode of a failure. */
+  result_code: string | null;
+  /** The M-Pesa receipt of a payment made; null before, or when M-Pesa confirmed it without one. */
+  receipt: string | null;
+  created_at: string;
+  /** When the store next asks Daraja where a pending prompt stands. */
+  next_query_at: string | null;
+  queries: Generated<number>;
+  settled_at: string | null;
+}
+
+export type PaymentRowStatus = 'sending' | 'pending' | 'paid' | 'failed';
 
 export interface OrderLineTable {
   order_id: number;
@@ -213,6 +242,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionTable;
   order_status_changes: OrderStatusChangeTable;
+  payments: PaymentTable;
 }
 
 export type Product = Selectable<ProductTable>;
@@ -221,3 +251,4 @@ export type Order = Selectable<OrderTable>;
 export type OrderLine = Selectable<OrderLineTable>;
 export type NewOrder = Insertable<OrderTable>;
 export type User = Selectable<UserTable>;
+export type Payment = Selectable<PaymentTable>;

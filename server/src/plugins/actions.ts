@@ -65,6 +65,7 @@ function registerAction(app: FastifyInstance, action: Action, answerCacheSeconds
     rules: app.rules,
     accounts: app.accounts,
     signInClock: app.signInClock,
+    payments: app.payments,
     customerId,
     clientAddress,
   });
@@ -94,7 +95,7 @@ export const actionRoutes = fp(
     name: 'action-routes',
     // Encapsulated, so that the prefix it is registered with applies to its routes.
     encapsulate: true,
-    dependencies: ['store', 'body-parsing', 'access', 'error-answers'],
+    dependencies: ['store', 'body-parsing', 'access', 'error-answers', 'mpesa'],
     decorators: { request: ['customerId'] },
   },
 );

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PAYMENT_TYPES } from '@quorvel/contract';
 import fp from 'fastify-plugin';
 import { type Place, reverseGeocode } from '../geocode/reverse.js';
 
@@ -16,6 +17,8 @@ export const appSettings = fp(
     // trusted proxy (Fastify's trustProxy), and PUBLIC_URL overrides both.
     const publicUrl = (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`;
 
+    const payments = PAYMENT_TYPES.filter((type) => type !== 'MPESA' || app.payments !== undefined);
+
     app.get('/config.json', async (request, reply) => {
       reply.header('cache-control', 'no-cache');
       return {
@@ -23,6 +26,7 @@ export const appSettings = fp(
         token: options.appToken,
         phone: app.rules.supportPhone,
         geocoder: `${publicUrl(request)}/geocode/reverse`,
+        payments,
       };
     });
 
@@ -35,5 +39,5 @@ export const appSettings = fp(
       return reverseGeocode(options.gazetteer, lat, lon);
     });
   },
-  { name: 'app-settings', encapsulate: true, dependencies: ['store', 'access', 'error-answers'] },
+  { name: 'app-settings', encapsulate: true, dependencies: ['store', 'access', 'error-answers', 'mpesa'] },
 );
