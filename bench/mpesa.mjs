@@ -4,7 +4,7 @@
 // who check out and pay with M-Pesa up to the page that asks for the PIN. Then, one payment after another while
 // every page stays open (and asks after its payment as it does), the bench presses "Enter PIN" (the simulator's
 // `pay`) and measures the time from that press to the first frame in which the customer's screen shows the
-// payment's receipt. It prints the median, p95 and max over the payments beside the goal.
+// payment's receipt (and the order's number). It prints the median, p95 and max over the payments beside the goal.
 // Usage: npm run bench:mpesa [-- --cpu 8]   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
@@ -43,7 +43,7 @@ const browser = await chromium.launch({
 });
 
 /** @typedef {{ user_id: string | number, token: string, mobile: string, fname: string }} Customer */
-/** @typedef {{ customer: Customer, page: import('playwright-core').Page, orderId: number, phone: string }} Waiting */
+/** @typedef {{ page: import('playwright-core').Page, orderId: number, phone: string }} Waiting */
 
 /** Registers the customers straight on the store, one after another (each costs a password hash). */
 async function registerCustomers() {
@@ -124,7 +124,7 @@ async function checkOutWithMpesa(customer, productId) {
     throw new Error(`${customer.mobile}: the M-Pesa order was not placed to wait for its PIN: ${JSON.stringify(answer)}`);
   }
   await onScreen().getByText(WAITING_TEXT).first().waitFor({ timeout: 60_000 });
-  return { customer, page, orderId: answer.success, phone: answer.payment.phone };
+  return { page, orderId: answer.success, phone: answer.payment.phone };
 }
 
 /** Runs `task` on every item, at most `atOnce` at a time, and answers the results in the items' order. */
@@ -152,12 +152,11 @@ async function promptFor(phone) {
 }
 
 /**
- * Presses "Enter PIN" for one customer and answers how long the customer's screen took to show the receipt. The page
- * notes the text on screen at each frame from before the press; once it has left the waiting page, the store is asked
- * for the receipt, and the time is that of the first frame that showed it.
+ * Presses "Enter PIN" for one customer and answers how long the customer's screen took to show the receipt (with the
+ * order's number): the page notes the text on screen at each frame where it changes, from before the press on.
  * @param {Waiting} waiting
  */
-async function timePayment({ customer, page, orderId, phone }) {
+async function timePayment({ page, orderId, phone }) {
   const checkoutRequestId = await promptFor(phone);
   await page.evaluate(() => {
     const frames = [];
@@ -169,25 +168,16 @@ async function timePayment({ customer, page, orderId, phone }) {
     window.paymentWatch = { frames, stopped: false };
     note();
   });
-  const pressedAt = Date.now();
-  const pressed = await simulator(`/prompts/${encodeURIComponent(checkoutRequestId)}/pay`, { method: 'POST' });
-  if (!pressed.ok) throw new Error(`"Enter PIN" for ${phone} answered ${pressed.status}`);
   try {
-    await page.waitForFunction((waitingText) => !window.paymentWatch.frames.at(-1)?.text.includes(waitingText), WAITING_TEXT, {
-      timeout: PAID_LIMIT_MS,
-    });
-    const state = await store.post('paymentstatus', {
-      token: APP_TOKEN,
-      user_id: customer.user_id,
-      usertoken: customer.token,
-      orderid: orderId,
-    });
-    if (state.status !== 'paid' || !state.receipt) throw new Error(`order ${orderId} is not paid: ${JSON.stringify(state)}`);
+    const pressedAt = Date.now();
+    const pressed = await simulator(`/prompts/${encodeURIComponent(checkoutRequestId)}/pay`, { method: 'POST' });
+    const { receipt } = await pressed.json();
+    if (!pressed.ok || !receipt) throw new Error(`"Enter PIN" for ${phone} answered ${pressed.status}`);
     const shownAt = await page.waitForFunction(
       ({ receipt, order }) =>
         window.paymentWatch.frames.find((frame) => frame.text.includes(receipt) && frame.text.includes(order))?.at,
-      { receipt: state.receipt, order: String(orderId) },
-      { timeout: Math.max(1, pressedAt + PAID_LIMIT_MS - Date.now()) },
+      { receipt, order: String(orderId) },
+      { timeout: PAID_LIMIT_MS },
     );
     return /** @type {number} */ (await shownAt.jsonValue()) - pressedAt;
   } finally {
@@ -215,11 +205,11 @@ try {
 
   const times = [];
   const failures = [];
-  for (const customer of waiting) {
+  for (const payer of waiting) {
     try {
-      times.push(await timePayment(customer));
+      times.push(await timePayment(payer));
     } catch (error) {
-      failures.push(`order ${customer.orderId}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      failures.push(`order ${payer.orderId}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
     }
   }
   console.log(`\nFrom "Enter PIN" to the receipt on the customer's screen, ${times.length} of ${CUSTOMERS} payments`);
