@@ -117,14 +117,18 @@ describe.runIf(browserAvailable)('accessibility of every page, checked by axe-co
 const CONTROLS = 'button, a[href], ion-button, ion-item[button]';
 const SMALLEST_TARGET = 48;
 
-const TOUCH_STATES = STATES.filter((state) => ['home', 'products', 'cart', 'login', 'side menu'].includes(state.name));
+const TOUCH_STATES = STATES.filter((state) =>
+  ['home', 'products', 'cart', 'login', 'side menu', 'payment', 'M-Pesa payment failed'].includes(state.name),
+);
 
 describe.runIf(browserAvailable)('touch targets on the main pages, in Chromium', () => {
   const running = useStoreAndBrowser();
+  let customers = 0;
 
   it.each(TOUCH_STATES)('every control of $name ($who) is at least 48×48 CSS px', async ({ who, reach }) => {
+    const mobile = `07445566${String(customers++).padStart(2, '0')}`;
     const customer =
-      who === 'signed in' ? await registerCustomer(running.store, 'Kamau Mwangi', '0744556677', 'githeri-moto') : undefined;
+      who === 'signed in' ? await registerCustomer(running.store, 'Kamau Mwangi', mobile, 'githeri-moto') : undefined;
     const { page } = await openApp(running.browser, running.store.base, customer);
     await reach(page);
     const sizes: Array<{ control: string; width: number; height: number }> = await page.evaluate((selector) => {

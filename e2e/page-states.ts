@@ -1,12 +1,17 @@
+import { randomInt } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import {
+  answerPrompt,
   type Customer,
   homeReady,
+  loadsEnded,
   navigated,
   onScreen,
   openFromMenu,
   openMenu,
   openPhone,
+  painted,
+  promptsTo,
   settled,
   storeSignedInUser,
 } from './support.js';
@@ -69,7 +74,8 @@ async function deliveryDetails(page: Page): Promise<void> {
   await tap(page, '.cart-footer');
 }
 
-async function paymentChoice(page: Page): Promise<void> {
+/** From a fresh home page, signed in, through the cart and the delivery details to the payment page. */
+export async function paymentChoice(page: Page): Promise<void> {
   await deliveryDetails(page);
   await onScreen(page).locator('input[name="city"]').fill('Nairobi');
   await onScreen(page).locator('textarea[name="address"]').fill('Argwings Kodhek Road');
@@ -77,6 +83,30 @@ async function paymentChoice(page: Page): Promise<void> {
   await onScreen(page).locator('select[name="area"] option').nth(2).waitFor({ state: 'attached' });
   await onScreen(page).locator('select[name="area"]').selectOption('Kilimani');
   await tap(page, '.next-button');
+}
+
+/** How often the app asks where an M-Pesa payment stands. */
+const ASK_EVERY_MS = 2000;
+
+/** Taps "Pay with M-Pesa" for a number of the case's own, and answers the number the prompt goes to ("2547…"). */
+async function mpesaPayment(page: Page): Promise<string> {
+  await paymentChoice(page);
+  // Cases run side by side for one customer: each answers its own prompt, found by its number.
+  const mobile = `07${randomInt(10_000_000, 100_000_000)}`;
+  await onScreen(page).locator('#mpesa-number').fill(mobile);
+  await tap(page, '.mpesa-pay');
+  await onScreen(page).locator('.mpesa-prompt').waitFor();
+  return `254${mobile.slice(1)}`;
+}
+
+/** Moves the page's clock on, a question of the app at a time, until `selector` shows on the page on screen. */
+async function askedUntil(page: Page, selector: string): Promise<void> {
+  const shown = onScreen(page).locator(selector);
+  while ((await shown.count()) === 0) {
+    await page.clock.runFor(ASK_EVERY_MS);
+    await loadsEnded(page);
+    await painted(page);
+  }
 }
 
 async function login(page: Page): Promise<void> {
@@ -127,6 +157,30 @@ export const STATES: PageState[] = [
   { name: 'side menu', who: 'signed in', reach: openMenu },
   { name: 'delivery details', who: 'signed in', reach: deliveryDetails },
   { name: 'payment', who: 'signed in', reach: paymentChoice },
+  {
+    name: 'M-Pesa number refused',
+    who: 'signed in',
+    reach: async (page) => {
+      await paymentChoice(page);
+      await onScreen(page).locator('#mpesa-number').fill('0800 123');
+      await onScreen(page).locator('.mpesa-pay').click();
+      await onScreen(page).locator('#mpesa-number-error').waitFor();
+      await settled(page);
+    },
+  },
+  { name: 'M-Pesa payment', who: 'signed in', reach: (page) => mpesaPayment(page).then() },
+  {
+    name: 'M-Pesa payment failed',
+    who: 'signed in',
+    reach: async (page) => {
+      await page.clock.install();
+      const base = new URL(page.url()).origin;
+      const [prompt] = await promptsTo(base, await mpesaPayment(page));
+      await answerPrompt(base, prompt!, 'cancel');
+      await askedUntil(page, '.mpesa-failed');
+      await settled(page);
+    },
+  },
   {
     name: 'order confirmation',
     who: 'signed in',

@@ -314,3 +314,24 @@ export async function placeOrderFor(
   if (typeof answer.success !== 'number') throw new Error(`order refused: ${JSON.stringify(answer)}`);
   return answer.success;
 }
+
+/** A payment prompt waiting on a phone, as the store's M-Pesa simulator lists it. */
+export interface MpesaPrompt {
+  CheckoutRequestID: string;
+  amount: number;
+  /** The number the prompt went to: "2547…". */
+  phone: string;
+}
+
+/** The prompts the M-Pesa simulator of the store at `base` holds for `phone` ("2547…"), waiting for an answer. */
+export async function promptsTo(base: string, phone: string): Promise<MpesaPrompt[]> {
+  const prompts: MpesaPrompt[] = await (await fetch(`${base}/mpesa-simulator/prompts`)).json();
+  return prompts.filter((prompt) => prompt.phone === phone);
+}
+
+/** The customer answers a prompt on the phone: `pay`, `cancel`, `timeout`, `wrong-pin` or `no-funds`. */
+export async function answerPrompt(base: string, prompt: MpesaPrompt, outcome: string): Promise<{ receipt: string }> {
+  const response = await fetch(`${base}/mpesa-simulator/prompts/${prompt.CheckoutRequestID}/${outcome}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`the simulator refused ${outcome}: ${await response.text()}`);
+  return response.json();
+}

@@ -18,6 +18,7 @@ import { nextTask } from './core/tasks.js';
 // The first screen's page comes in this bundle, not one round trip after it.
 import './pages/home/home.view.js';
 import { parseSettings, SettingsError } from './core/settings.js';
+import { deviceClock } from './platform/clock.web.js';
 import { CapacitorDeviceChrome } from './platform/device.web.js';
 import { TelLinkDialler } from './platform/dialler.web.js';
 import { EventBus } from './platform/events.js';
@@ -171,6 +172,7 @@ async function start(): Promise<void> {
     events: new EventBus(),
     log,
     dialler: new TelLinkDialler(),
+    clock: deviceClock,
     geo: new RefreshingGeo(new WebGeo(settings.geocoder), refresh),
     settings,
     cart: new CartStore(),

@@ -1,4 +1,5 @@
 import type { CartStore } from '../cart/cart-store.js';
+import type { Clock } from '../platform/clock.js';
 import type { AuthService } from '../services/auth.service.js';
 import type { LanguageService } from '../services/language.service.js';
 import type { Translator } from '../services/translator.js';
@@ -24,6 +25,7 @@ export interface AppContext {
   events: EventBus;
   log: DiagnosticLog;
   dialler: Dialler;
+  clock: Clock;
   /** The device's position and reverse geocoding. */
   geo: Geo;
   settings: Settings;

@@ -24,6 +24,7 @@ export type PageName =
   | 'HomePage'
   | 'ForgotpassPage'
   | 'LoginPage'
+  | 'MpesaPaymentPage'
   | 'NotificationsPage'
   | 'OffersPage'
   | 'OrderConfirmPage'

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildRegistry, registry } from './registry.js';
 
 describe('the page registry', () => {
-  it('knows all nineteen pages by name, each with its segment', () => {
-    expect(Object.keys(registry)).toHaveLength(19);
+  it('knows all twenty pages by name, each with its segment', () => {
+    expect(Object.keys(registry)).toHaveLength(20);
     expect(registry.HomePage.segment).toBe('home');
     expect(registry.OrderConfirmPage.segment).toBe('order-confirm');
+    expect(registry.MpesaPaymentPage.segment).toBe('mpesa-payment');
   });
 
   it('loads a page’s code only when it is first shown, and fails loudly for a page that is not built', async () => {

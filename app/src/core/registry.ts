@@ -17,6 +17,7 @@ export const SEGMENTS: Record<PageName, string> = {
   HomePage: 'home',
   ForgotpassPage: 'forgotpass',
   LoginPage: 'login',
+  MpesaPaymentPage: 'mpesa-payment',
   NotificationsPage: 'notifications',
   OffersPage: 'offers',
   OrderConfirmPage: 'order-confirm',

@@ -17,12 +17,17 @@ function shown(app: Pick<AppContext, 'i18n'>, { key, spinner, duration }: Overla
   return { message: app.i18n.instant(key), duration, ...(spinner && { spinner }) };
 }
 
+/** The request failed without any answer from the store: the connection failed, or its time ran out. */
+export function noAnswer(failure: unknown): NoAnswer | undefined {
+  for (let reason = failure; reason instanceof Error; reason = reason.cause) {
+    if (reason instanceof NoAnswer) return reason;
+  }
+  return undefined;
+}
+
 /** The device said it had no connection when the request failed. */
 export function failedOffline(failure: unknown): boolean {
-  for (let reason = failure; reason instanceof Error; reason = reason.cause) {
-    if (reason instanceof NoAnswer) return reason.offline;
-  }
-  return false;
+  return noAnswer(failure)?.offline ?? false;
 }
 
 /** What a customer reads when a request failed. */
@@ -59,6 +64,25 @@ export function requestUnderOverlay<Answer = Record<string, any>>(
       onFailure(failure);
     },
   );
+}
+
+/**
+ * `requestUnderOverlay` for a request the store does once however often it comes (an order with its key): when no
+ * answer at all comes, the very same request goes out once more at once, under the overlay again, since the store
+ * may have done it and only its answer was lost. Only a second failure goes to `onFailure`.
+ */
+export function requestAskingAgainOnce<Answer = Record<string, any>>(
+  app: Pick<AppContext, 'ui' | 'auth' | 'i18n'>,
+  overlay: Overlay,
+  record: object,
+  action: string,
+  onAnswer: (answer: Answer) => void,
+  onFailure: (failure: unknown) => void,
+): void {
+  requestUnderOverlay(app, overlay, record, action, onAnswer, (failure) => {
+    if (noAnswer(failure)) requestUnderOverlay(app, overlay, record, action, onAnswer, onFailure);
+    else onFailure(failure);
+  });
 }
 
 export type RequestState = 'loading' | 'answered' | 'failed';

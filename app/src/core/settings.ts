@@ -1,3 +1,11 @@
+import type { PaymentType } from '@quorvel/contract';
+
+/** The ways to pay that the app offers, when the store takes them. */
+const PAYMENT_WAYS = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP', 'MPESA'] as const satisfies readonly PaymentType[];
+
+/** What a store that does not say takes: the ways paid at the door or in the store. */
+const PAYMENTS_BEFORE_MPESA: PaymentType[] = ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP'];
+
 /** The app's settings, read from `config.json` beside the start page. */
 export interface Settings {
   /** The server root, e.g. https://shop.example/console. */
@@ -8,6 +16,8 @@ export interface Settings {
   phone: string;
   /** The reverse-geocoding endpoint for the web (Nominatim-compatible). */
   geocoder: string;
+  /** The ways to pay the store takes, as `placeorder` names them (`ptype`). */
+  payments: PaymentType[];
 }
 
 export class SettingsError extends Error {
@@ -48,7 +58,16 @@ export function parseSettings(json: unknown): Settings {
   if (typeof raw.phone !== 'string' || raw.phone === '') throw new SettingsError('phone', 'is missing');
   if (!/^[1-9]\d{7,14}$/.test(raw.phone)) throw new SettingsError('phone', 'must be digits only, country code first');
   const geocoder = secureUrl(raw.geocoder, 'geocoder');
-  return { url, token: raw.token, phone: raw.phone, geocoder };
+  return { url, token: raw.token, phone: raw.phone, geocoder, payments: paymentWays(raw.payments) };
+}
+
+/** The ways the store lists that this app knows; a way it does not know is left out. */
+function paymentWays(value: unknown): PaymentType[] {
+  if (value === undefined) return [...PAYMENTS_BEFORE_MPESA];
+  if (!Array.isArray(value) || !value.every((way) => typeof way === 'string')) {
+    throw new SettingsError('payments', 'must be a list of texts');
+  }
+  return PAYMENT_WAYS.filter((way) => value.includes(way));
 }
 
 /**

@@ -1,4 +1,6 @@
+import type { Scalar } from '../cart/numbers.js';
 import type { TextStore } from '../platform/storage.js';
+import { AuthService } from '../services/auth.service.js';
 
 /** The signed-in customer's record as the store answered it; only these members are read. */
 export interface UserRecord {
@@ -40,4 +42,12 @@ export function storedUser(secure: TextStore): UserRecord | undefined {
   }
   forgetUser(secure);
   return undefined;
+}
+
+/** The request record that names one of the signed-in customer's own orders: its lines, its payment. */
+export function ownOrder(
+  secure: TextStore,
+  orderid: Scalar,
+): { token: string; user_id: string; orderid: Scalar; usertoken: unknown } {
+  return { token: AuthService.gettoken(), user_id: '', orderid, usertoken: storedUser(secure)?.token ?? '' };
 }

@@ -32,6 +32,8 @@ const order = {
   shipping: 200,
   total: 1450,
   ptype: 'COD',
+  paystatus: 'none',
+  receipt: '',
 };
 const line = { itemname: 'Tusker Lager', itemquantity: '500', itemquantitytype: 'ml', Mquantity: 3, itemprice: 120 };
 const customer = { user_id: 4, fname: 'Achieng', token: 'f'.repeat(64), extra: [1] };
@@ -257,6 +259,43 @@ describe('checkAnswer', () => {
       ['an object for a success', 'sendmessage', { success: { ok: 1 } }, { success: { ok: 1 } }],
       ['a reset sent', 'resetpass', { success: true }, { success: true }],
       ['a sign-out', 'logout', { success: true }, { success: true }],
+    ])('%s', (_, action, body, expected) => expectChecked(action, body, expected));
+  });
+
+  describe('M-Pesa payments', () => {
+    const pending = { status: 'pending', amount: 1250, phone: '254722333444' };
+    const read = { ...pending, receipt: '', reason: '' };
+    it.each<Case>([
+      ['an order with its payment', 'placeorder', { success: 1042, payment: pending }, { success: 1042, payment: read }],
+      ['an order without a payment', 'placeorder', { success: 1042, payment: null }, { success: 1042 }],
+      ['a text for the payment', 'placeorder', { success: 1042, payment: 'pending' }, 'rejects'],
+      [
+        'a payment with odd members: texts for texts, an amount that is no number left out',
+        'placeorder',
+        { success: 1042, payment: { status: 3, amount: 'lots', phone: null, receipt: ['R'], reason: 'cancelled' } },
+        { success: 1042, payment: { status: '3', amount: undefined, phone: '', receipt: '', reason: 'cancelled' } },
+      ],
+      [
+        'a paid payment with its receipt',
+        'paymentstatus',
+        { ...pending, status: 'paid', receipt: 'SGH7X2PQ1L' },
+        { ...read, status: 'paid', receipt: 'SGH7X2PQ1L' },
+      ],
+      ['an amount as text', 'retrypayment', { ...pending, amount: '1250' }, { ...read, amount: '1250' }],
+      [
+        'a refusal of the status',
+        'paymentstatus',
+        { error: 'There is no such order' },
+        { error: 'There is no such order', status: '', phone: '', receipt: '', reason: '' },
+      ],
+      ['cash on delivery instead', 'payondelivery', { success: 1042 }, { success: 1042 }],
+      ['a list for the order number', 'payondelivery', { success: [1042] }, 'rejects'],
+      [
+        'an order’s payment and receipt in the list',
+        'fetchorder',
+        { OrderData: [{ ...order, ptype: 'MPESA', paystatus: 'paid', receipt: 'SGH7X2PQ1L' }] },
+        { OrderData: [{ ...order, ptype: 'MPESA', paystatus: 'paid', receipt: 'SGH7X2PQ1L' }] },
+      ],
     ])('%s', (_, action, body, expected) => expectChecked(action, body, expected));
   });
 

@@ -45,21 +45,35 @@ const amount = (value: unknown): Scalar =>
  * items that are not records, or lack one of the members that name them, are dropped. A missing
  * or null list is no list; anything else that is not a list is wrong.
  */
-function list<Kept, Sent>(
-  members: { [K in keyof Reading<Kept, Sent>]: (value: unknown) => Reading<Kept, Sent>[K] },
-  keys: Array<keyof Kept & string> = [],
-): MemberCheck<Kept[]> {
+function list<Kept, Sent>(members: MemberReadings<Kept, Sent>, keys: Array<keyof Kept & string> = []): MemberCheck<Kept[]> {
   return (value) => {
     if (value === undefined || value === null) return undefined;
     if (!Array.isArray(value)) return WRONG;
     const kept: Kept[] = [];
     for (const item of value) {
       if (!isRecord(item)) continue;
-      const checked: Json = { ...item };
-      for (const name in members) checked[name] = members[name as keyof typeof members](item[name]);
-      if (keys.every((key) => checked[key] !== undefined && checked[key] !== '')) kept.push(checked as Kept);
+      const checked = read(item, members);
+      if (keys.every((key) => checked[key] !== undefined && checked[key] !== '')) kept.push(checked);
     }
     return kept;
+  };
+}
+
+/** How each member a page reads of a record is made what it expects. */
+type MemberReadings<Kept, Sent> = { [K in keyof Reading<Kept, Sent>]: (value: unknown) => Reading<Kept, Sent>[K] };
+
+/** The record with its read members made what the page expects, its other members kept. */
+function read<Kept, Sent>(item: Json, members: MemberReadings<Kept, Sent>): Kept {
+  const checked: Json = { ...item };
+  for (const name in members) checked[name] = members[name as keyof typeof members](item[name]);
+  return checked as Kept;
+}
+
+/** One record, its read members made what the page expects; a missing or null record is none, anything else wrong. */
+function record<Kept, Sent>(members: MemberReadings<Kept, Sent>): MemberCheck<Kept> {
+  return (value) => {
+    if (value === undefined || value === null) return undefined;
+    return isRecord(value) ? read(value, members) : WRONG;
   };
 }
 
@@ -92,6 +106,9 @@ const user: MemberCheck<Json> = (value) => {
 const optionalScalar: MemberCheck<Scalar> = (value) =>
   value === undefined || value === null ? undefined : (scalar(value) ?? WRONG);
 
+/** Where an M-Pesa payment stands: an answer of its own, or a member of the order's. */
+const paymentMembers = { status: text, amount, phone: text, receipt: text, reason: text };
+
 /** The checks of an action's answer: only members its answer has, each giving what the contract allows it to hold. */
 type AnswerChecks<A extends ActionName> = {
   [M in keyof ActionSuccess<A>]?: MemberCheck<Lenient<ActionSuccess<A>[M]>>;
@@ -109,7 +126,10 @@ const ANSWERS = {
     shipCost: ((value) => amount(value) ?? WRONG) as MemberCheck<Scalar>,
     coupons: list<CouponRecord, Wire.CouponRecord>({ couponcode: text, rate: amount }, ['couponcode', 'rate']),
   },
-  placeorder: { success: optionalScalar },
+  placeorder: { success: optionalScalar, payment: record<PaymentState, Wire.PaymentState>(paymentMembers) },
+  paymentstatus: paymentMembers,
+  retrypayment: paymentMembers,
+  payondelivery: { success: optionalScalar },
   login: { userData: user },
   register: { userData: user },
   resetpass: {},
@@ -135,6 +155,8 @@ const ANSWERS = {
         shipping: scalar,
         total: scalar,
         ptype: scalar,
+        paystatus: scalar,
+        receipt: scalar,
       },
       ['orderid'],
     ),
@@ -193,6 +215,21 @@ export interface OrderRecord {
   shipping: Scalar;
   total: Scalar;
   ptype?: Scalar;
+  /** "waiting" while an M-Pesa order is not paid. */
+  paystatus?: Scalar;
+  /** The M-Pesa receipt of a paid order. */
+  receipt?: Scalar;
+}
+/**
+ * An M-Pesa payment as the store tells it: `status` "pending", "paid" or "failed"; `amount` whole shillings;
+ * `phone` the number the prompt went to ("2547…"); `receipt` once paid; `reason` why it failed.
+ */
+export interface PaymentState {
+  status: string;
+  amount: Scalar;
+  phone: string;
+  receipt: string;
+  reason: string;
 }
 export interface OrderLine {
   itemname: Scalar;

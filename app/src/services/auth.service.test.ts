@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/http.web.js';
+import { TEST_SETTINGS as settings } from '../testing/test-app.js';
 import { AuthService, RequestFailure } from './auth.service.js';
-
-const settings = {
-  url: 'https://shop.example/console',
-  token: 'ab'.repeat(32),
-  phone: '254700123456',
-  geocoder: 'https://shop.example/geocode/reverse',
-};
 
 /** A fake `fetch` that records what it was given and answers as told. */
 function fakeFetch(status: number, body: string) {

@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context.js';
 import { MemoryNav, type PageFactory } from '../core/memory-nav.js';
 import type { PageName } from '../core/nav.js';
 import type { Settings } from '../core/settings.js';
+import { FakeClock } from '../platform/clock.fake.js';
 import { EventBus } from '../platform/events.js';
 import { FakeGeo } from '../platform/geo.fake.js';
 import { FakeHttpClient } from '../platform/http.fake.js';
@@ -20,6 +21,7 @@ export const TEST_SETTINGS: Settings = {
   token: 'ab'.repeat(32),
   phone: '254700123456',
   geocoder: 'https://shop.example/geocode/reverse',
+  payments: ['COD', 'CARD-ON-DELIVERY', 'STORE_PICKUP', 'MPESA'],
 };
 
 const table = (code: string): TranslationTable =>
@@ -41,10 +43,11 @@ export interface TestApp extends AppContext {
   logged: unknown[][];
   menuCalls: string[];
   geo: FakeGeo;
+  clock: FakeClock;
 }
 
 /** An app context of fakes: requests are recorded and answered by the test, nothing is shown. */
-export function createTestApp(options: { secure?: Record<string, string> } = {}): TestApp {
+export function createTestApp(options: { secure?: Record<string, string>; settings?: Partial<Settings> } = {}): TestApp {
   const http = new FakeHttpClient();
   const logged: unknown[][] = [];
   const log = { debug: (...values: unknown[]) => logged.push(values) };
@@ -69,8 +72,9 @@ export function createTestApp(options: { secure?: Record<string, string> } = {})
     log,
     logged,
     dialler: { call: (number) => menuCalls.push(`call ${number}`) },
+    clock: new FakeClock(),
     geo: new FakeGeo(),
-    settings: TEST_SETTINGS,
+    settings: { ...TEST_SETTINGS, ...options.settings },
     cart: new CartStore(),
     menu: { enable: () => menuCalls.push('enable'), close: () => menuCalls.push('close') },
     menuCalls,

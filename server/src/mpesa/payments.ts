@@ -68,6 +68,8 @@ export async function orderPaymentState(db: Db, order: Order): Promise<PaymentSt
  */
 export class Payments {
   private readonly underWay = new Set<Promise<unknown>>();
+  /** The callbacks this process is checking: the same callback heard again meanwhile asks Daraja nothing more. */
+  private readonly checking = new Set<string>();
   private timer: NodeJS.Timeout | undefined;
   private stopped = false;
 
@@ -106,7 +108,10 @@ export class Payments {
 
   /** Takes a callback as a hint: when it matches an open prompt, Daraja is asked, and what it says is applied. */
   heardCallback(callback: StkCallback): void {
-    this.track(this.checkCallback(callback));
+    const id = JSON.stringify(callback);
+    if (this.checking.has(id)) return;
+    this.checking.add(id);
+    this.track(this.checkCallback(callback).finally(() => this.checking.delete(id)));
   }
 
   private async checkCallback(callback: StkCallback): Promise<void> {

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { isolated } from '../../core/bidi.js';
 import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
@@ -12,6 +12,11 @@ function orderConfirmView(page: OrderConfirmPage, t: Translate, chrome: PageChro
       <h1>${t('Orderconfirmpage_thankyou')}</h1>
       <p>${t('Orderconfirmpage_yourorder')}</p>
       <p class="order-number">${t('Orderconfirmpage_ordernumber')}: <b>${isolated(page.orderid)}</b></p>
+      ${
+        page.receipt
+          ? html`<p class="mpesa-receipt">${t('Orderconfirmpage_receipt')}: <b>${isolated(page.receipt)}</b></p>`
+          : nothing
+      }
       <p>${t('Orderconfirmpage_msg')}</p>
     </ion-content>`;
 }

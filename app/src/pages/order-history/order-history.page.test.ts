@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OrderPlacedPage } from '../order-placed/order-placed.page.js';
 import { createTestApp, settle, TEST_SETTINGS } from '../../testing/test-app.js';
-import { OrderHistoryPage, orderStatus, placedOnDate, type OrderRecord } from './order-history.page.js';
+import { OrderHistoryPage, orderStatus, placedOnDate, type OrderRecord, waitingForPayment } from './order-history.page.js';
 
 const customer = { user_id: 7, fname: 'Wanjiku', mobile: '0712345678', token: 'c0'.repeat(32) };
 
@@ -21,6 +21,8 @@ const order = (overrides: Partial<OrderRecord> = {}): OrderRecord => ({
   shipping: 200,
   total: 1450,
   ptype: 'STORE_PICKUP',
+  paystatus: 'none',
+  receipt: '',
   ...overrides,
 });
 
@@ -110,6 +112,17 @@ describe('OrderHistoryPage', () => {
     );
   });
 
+  it.each([
+    ['waiting', true],
+    ['paid', false],
+    ['paid-otherwise', false],
+    ['none', false],
+    ['Waiting', false],
+    [undefined, false],
+  ])('an order whose payment is %j shows "Waiting for payment": %s', (paystatus, waiting) => {
+    expect(waitingForPayment(order({ ptype: 'MPESA', paystatus }))).toBe(waiting);
+  });
+
   describe('the date it was placed on', () => {
     const zone = process.env.TZ;
     afterEach(() => {
@@ -155,7 +168,15 @@ describe('OrderHistoryPage', () => {
     it('opens the invoice with its own card’s summary, as received, and logs the order number', async () => {
       const { app, page } = openHistory();
       const other = order({ orderid: 18, total: 990, address: 'Ngong Road' });
-      const chosen = order({ orderid: '17', couponprice: '50', shipping: '0', total: '1250.00' });
+      const chosen = order({
+        orderid: '17',
+        couponprice: '50',
+        shipping: '0',
+        total: '1250.00',
+        ptype: 'MPESA',
+        paystatus: 'paid',
+        receipt: 'SGH7X2PQ1L',
+      });
       app.http.last('fetchorder').respond(200, { OrderData: [other, chosen] });
       await settle();
 
@@ -173,7 +194,8 @@ describe('OrderHistoryPage', () => {
         couponprice: '50',
         total: '1250.00',
         shipping: '0',
-        ptype: 'STORE_PICKUP',
+        ptype: 'MPESA',
+        receipt: 'SGH7X2PQ1L',
       });
       expect(app.nav.top?.page).toBeInstanceOf(OrderPlacedPage);
       expect(app.logged).toContainEqual(['17']);

@@ -65,6 +65,11 @@ export function placedOnDate(ordertime: Scalar, locale = 'en-US'): string {
   return real && hours < 24 && minutes < 60 && seconds < 60 ? mediumDate(locale).format(date) : text;
 }
 
+/** An M-Pesa order whose payment has not come: its card says so beside its status. */
+export function waitingForPayment(order: OrderRecord): boolean {
+  return order.paystatus === 'waiting';
+}
+
 export type OrderListState = 'waiting' | 'empty' | 'orders';
 
 /** "My Orders": the signed-in customer's orders, each with its status, delivery person and invoice. */
@@ -114,6 +119,7 @@ export class OrderHistoryPage {
       total: order.total,
       shipping: order.shipping,
       ptype: order.ptype,
+      receipt: order.receipt,
     });
   }
 }

@@ -5,7 +5,7 @@ import { pageHeader } from '../../core/header.js';
 import { definePage, type PageChrome, type Translate } from '../../core/page.js';
 import { virtualList } from '../../core/virtual-list.js';
 import './order-history.css';
-import { OrderHistoryPage, orderStatus, type OrderRecord } from './order-history.page.js';
+import { OrderHistoryPage, orderStatus, type OrderRecord, waitingForPayment } from './order-history.page.js';
 
 function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
   const status = orderStatus(order.status);
@@ -21,6 +21,7 @@ function orderCard(page: OrderHistoryPage, order: OrderRecord, t: Translate) {
               <span class="status-label">${t(status.label)}</span>`
             : nothing
         }
+        ${waitingForPayment(order) ? html`<span class="payment-waiting">${t('Myorderpage_waitingpayment')}</span>` : nothing}
       </div>
       <div class="order-delivery">
         <span class="delivery-label">${t('Myorderpage_deliverycode')}</span>

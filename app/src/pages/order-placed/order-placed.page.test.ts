@@ -71,7 +71,8 @@ describe('OrderPlacedPage', () => {
     ['COD', 'Cash On Delivery'],
     ['CARD-ON-DELIVERY', 'Card on Delivery'],
     ['STORE_PICKUP', 'Store Pickup'],
-    ['MPESA', 'MPESA'],
+    ['MPESA', 'M-Pesa'],
+    ['BITCOIN', 'BITCOIN'],
     ['', 'COD'],
     [undefined, 'COD'],
   ])('an order paid by %j shows the payment mode "%s"', (ptype, shown) => {
@@ -82,7 +83,7 @@ describe('OrderPlacedPage', () => {
     ['sw', 'COD', 'Lipa unapopokea'],
     ['sw', 'STORE_PICKUP', 'Chukua dukani'],
     ['fr', 'CARD-ON-DELIVERY', 'Carte à la livraison'],
-    ['sw', 'MPESA', 'MPESA'],
+    ['sw', 'MPESA', 'M-Pesa'],
   ])('in %s, an order paid by %j shows the payment mode "%s"', async (code, ptype, shown) => {
     const { app, page } = openInvoice({ ...summary, ptype });
     await app.i18n.setDefaultLang(code);

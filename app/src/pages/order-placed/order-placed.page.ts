@@ -1,8 +1,7 @@
 import { money, numeric, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
 import { GETTING_DATA, PageRequest } from '../../core/request.js';
-import { storedUser } from '../../core/user.js';
-import { AuthService } from '../../services/auth.service.js';
+import { ownOrder } from '../../core/user.js';
 import type { CheckedAnswer, OrderLine } from '../../services/answers.js';
 
 export type { OrderLine };
@@ -12,6 +11,7 @@ const PAYMENT_MODES: ReadonlyMap<string, string> = new Map([
   ['COD', 'Paymentpage_cashondelivery'],
   ['CARD-ON-DELIVERY', 'Paymentpage_cardondelivery'],
   ['STORE_PICKUP', 'Paymentpage_storepickup'],
+  ['MPESA', 'Paymentpage_mpesa'],
 ]);
 
 const hasValue = (value: Scalar): value is number | string => value !== undefined && value !== null && value !== '';
@@ -29,6 +29,8 @@ export class OrderPlacedPage {
   readonly shipping: Scalar;
   readonly ordertime: Scalar;
   readonly ptype: Scalar;
+  /** The M-Pesa receipt of an order paid so. */
+  readonly receipt: Scalar;
   postData: { token: string; user_id: string; orderid: Scalar; usertoken: unknown };
   orderDetail: OrderLine[] = [];
   request: PageRequest | undefined;
@@ -48,12 +50,8 @@ export class OrderPlacedPage {
     this.shipping = params.shipping as Scalar;
     this.ordertime = params.ordertime as Scalar;
     this.ptype = params.ptype as Scalar;
-    this.postData = {
-      token: AuthService.gettoken(),
-      user_id: '',
-      orderid: this.orderid,
-      usertoken: storedUser(app.secure)?.token ?? '',
-    };
+    this.receipt = params.receipt as Scalar;
+    this.postData = ownOrder(app.secure, this.orderid);
     this.getOrderLines();
   }
 

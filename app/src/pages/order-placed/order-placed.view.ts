@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { isolated } from '../../core/bidi.js';
 import { failureState } from '../../core/failure-state.js';
@@ -31,7 +31,10 @@ function orderPlacedView(page: OrderPlacedPage, t: Translate, chrome: PageChrome
         </div>
         <div class="invoice-block payment-block">
           <dt>${t('Orderdetailspage_paymode')}</dt>
-          <dd><span class="paymode">${page.paymode}</span></dd>
+          <dd>
+            <span class="paymode">${page.paymode}</span>
+            ${page.receipt ? html`<span class="receipt">${t('Orderdetailspage_receipt')}: ${isolated(page.receipt)}</span>` : nothing}
+          </dd>
         </div>
         <div class="invoice-block address-block">
           <dt>${t('Orderdetailspage_shippingaddress')}</dt>

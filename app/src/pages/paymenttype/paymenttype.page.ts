@@ -1,13 +1,16 @@
+import type { PaymentType } from '@quorvel/contract';
 import type { CartLine } from '../../cart/cart-store.js';
 import { hasValue, type Scalar } from '../../cart/numbers.js';
 import type { AppContext, NavParams } from '../../core/context.js';
-import { failedOffline, failureText, refusalText, requestUnderOverlay, type Overlay } from '../../core/request.js';
+import { kenyanMobile } from '../../core/mobile.js';
+import { overFreshHome, showConfirmation } from '../../core/after-order.js';
+import { failedOffline, failureText, type Overlay, refusalText, requestAskingAgainOnce } from '../../core/request.js';
 import { storedUser, type UserRecord } from '../../core/user.js';
 import type { CheckedAnswer } from '../../services/answers.js';
 
 const SUBMITTING_ORDER: Overlay = { key: 'Paymentpage_submitting', duration: 20000 };
 
-export type PaymentType = 'COD' | 'CARD-ON-DELIVERY' | 'STORE_PICKUP';
+export type { PaymentType };
 
 /** The body of `placeorder`; its members go out in this order. */
 export interface OrderRequest {
@@ -30,6 +33,8 @@ export interface OrderRequest {
   items: CartLine[];
   /** The checkout's key, the same for every try until an order number comes back. */
   orderkey: string;
+  /** With `ptype` "MPESA" only: the number the payment prompt goes to. */
+  mpesa?: string | undefined;
 }
 
 /** The last step of checkout: the way to pay, then the order. */
@@ -37,6 +42,10 @@ export class PaymenttypePage {
   order: OrderRequest;
   userData: { fname: unknown; city: unknown; area: unknown; address: unknown; mobile: unknown };
   userDetails: UserRecord | undefined;
+  /** The M-Pesa card's number field: the delivery mobile until the customer changes it. */
+  mpesaNumber: string;
+  /** The number was not a Kenyan mobile when the customer tapped to pay: the field says so. */
+  mpesaNumberInvalid = false;
   /** An order is on its way to the store: a further tap must not place a second one. */
   private placing = false;
 
@@ -63,6 +72,7 @@ export class PaymenttypePage {
       lng: params.lng,
       items: [],
       orderkey: '',
+      mpesa: undefined,
     };
     this.userData = {
       fname: params.fullname,
@@ -73,6 +83,12 @@ export class PaymenttypePage {
     };
     this.userDetails = storedUser(app.secure);
     this.order.orderkey = app.cart.checkoutKey(params);
+    this.mpesaNumber = typeof params.mobile === 'string' ? params.mobile : '';
+  }
+
+  /** Whether the store takes payment by `way`: its card shows only then. */
+  takes(way: PaymentType): boolean {
+    return this.app.settings.payments.includes(way);
   }
 
   onCod(): void {
@@ -87,11 +103,19 @@ export class PaymenttypePage {
     this.placeOrder('STORE_PICKUP');
   }
 
-  private placeOrder(ptype: PaymentType): void {
+  /** Places the order to be paid by M-Pesa, once the number is a Kenyan mobile; the store sends the prompt to it. */
+  onmpesa(): void {
+    const mpesa = kenyanMobile(this.mpesaNumber);
+    this.mpesaNumberInvalid = mpesa === undefined;
+    if (mpesa) this.placeOrder('MPESA', mpesa);
+  }
+
+  private placeOrder(ptype: PaymentType, mpesa?: string): void {
     if (this.placing) return;
     const { orderinfo } = this.app.cart;
     Object.assign(this.order, {
       ptype,
+      mpesa,
       token: this.userDetails?.token ?? '',
       fname: this.userData.fname,
       mobile: this.userData.mobile,
@@ -111,7 +135,7 @@ export class PaymenttypePage {
       return;
     }
     this.placing = true;
-    requestUnderOverlay<CheckedAnswer<'placeorder'>>(
+    requestAskingAgainOnce<CheckedAnswer<'placeorder'>>(
       this.app,
       SUBMITTING_ORDER,
       this.order,
@@ -119,7 +143,13 @@ export class PaymenttypePage {
       (answer) => {
         if (hasValue(answer.success)) {
           this.app.cart.checkoutPlaced();
-          void this.app.nav.setRoot('HomePage').then(() => this.app.nav.push('OrderConfirmPage', { OrderId: answer.success }));
+          this.app.cart.empty();
+          const { payment } = answer;
+          if (payment && payment.status !== 'paid') {
+            overFreshHome(this.app, 'MpesaPaymentPage', { OrderId: answer.success, payment });
+          } else {
+            showConfirmation(this.app, answer.success, payment?.receipt);
+          }
         } else {
           this.placing = false;
           this.unableToPlace(refusalText(answer.error));
