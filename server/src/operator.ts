@@ -95,16 +95,24 @@ const statusNames = ORDER_STATUSES.map((s) => `"${s}"`).join(', ');
 const COMMANDS: Command[] = [
   {
     name: 'status',
-    parameters: '<order> <status> [--dname NAME] [--dmobile PHONE] [--dcode CODE]',
+    parameters: '<order> <status> [--dname NAME] [--dmobile PHONE] [--dcode CODE] [--paid otherwise]',
     summary: [
       `set an order's status (${statusNames})`,
       'and, where given, its delivery person and delivery code',
-      '("On Way" needs all three)',
+      '("On Way" needs all three); an unpaid M-Pesa order goes past',
+      '"Received" only with --paid otherwise (paid by other means)',
     ],
-    options: ['dname', 'dmobile', 'dcode'],
+    options: ['dname', 'dmobile', 'dcode', 'paid'],
     async run({ positionals, options }, { db }, out) {
       const [order, status] = exactly(positionals, 2, 'status');
-      const request = { status: status!, riderName: options.dname, riderMobile: options.dmobile, riderCode: options.dcode };
+      if (options.paid !== undefined && options.paid !== 'otherwise') throw new UsageError('--paid takes only "otherwise"');
+      const request = {
+        status: status!,
+        riderName: options.dname,
+        riderMobile: options.dmobile,
+        riderCode: options.dcode,
+        paidOtherwise: options.paid === 'otherwise',
+      };
       const changed = await underStoreRules(changeOrderStatus(db, orderNumber(order!), request, OPERATOR_NAME));
       if (!changed) throw new UsageError(`There is no order ${order}`);
       out.log(`Order ${order} is now "${status}"`);

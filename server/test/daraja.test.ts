@@ -154,6 +154,40 @@ describe('the Daraja client against the simulator, over HTTP', () => {
     expect(failureOfResultCode(code)).toBe(failure);
   });
 
+  it("lists a waiting prompt on the simulator's phone page, whose buttons answer it without a script", async () => {
+    const pushed = await push(client());
+    if (!pushed.accepted) throw new Error(pushed.problem);
+    const id = pushed.checkoutRequestId;
+    const page = await server.inject({ url: `${SIMULATOR_PREFIX}/` });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('Pay KES 1,250 to order 1042 from 254712345678');
+    for (const [outcome, label] of [
+      ['pay', 'Enter PIN'],
+      ['cancel', 'Cancel'],
+      ['timeout', 'No answer'],
+      ['wrong-pin', 'Wrong PIN'],
+      ['no-funds', 'Not enough money'],
+    ]) {
+      expect(page.body).toContain(
+        `<form method="post" action="${SIMULATOR_PREFIX}/prompts/${id}/${outcome}"><button>${label}</button></form>`,
+      );
+    }
+    const listed = await server.inject({ url: `${SIMULATOR_PREFIX}/prompts` });
+    expect(listed.json()).toContainEqual({ CheckoutRequestID: id, amount: 1250, phone: '254712345678' });
+
+    const tapped = await server.inject({
+      method: 'POST',
+      url: `${SIMULATOR_PREFIX}/prompts/${id}/cancel?callback=drop`,
+      headers: { accept: 'text/html', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(tapped.statusCode).toBe(303);
+    expect(tapped.headers.location).toBe(`${SIMULATOR_PREFIX}/`);
+    expect((await server.inject({ url: `${SIMULATOR_PREFIX}/` })).body).not.toContain(id);
+    const again = await server.inject({ method: 'POST', url: `${SIMULATOR_PREFIX}/prompts/${id}/pay` });
+    expect(again.statusCode).toBe(404);
+  });
+
   describe("Daraja's refusals", () => {
     it.each<[string, Partial<MpesaSettings>, string, RegExp]>([
       [

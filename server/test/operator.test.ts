@@ -132,6 +132,7 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
   it.each([
     [['status', '1', 'On Way', '--driver', 'X'], 'Unknown option --driver'],
     [['status', '1', 'On Way', '--dname'], '--dname needs a value'],
+    [['status', '1', 'Confirmed', '--paid', 'cash'], '--paid takes only "otherwise"'],
     [['status', '1'], 'status takes 2 arguments'],
     [['orders', '5', '6'], 'orders takes at most 1 argument'],
     [['inbox', '5', '6'], 'inbox takes at most 1 argument'],
@@ -243,6 +244,26 @@ describe.each(dialects)('operator commands on %s', (dialect) => {
       await expect(command('status', String(latest!.id), 'On Way', ...options)).rejects.toThrow(new UsageError(message));
       expect(await store.db.selectFrom('orders').selectAll().where('id', '=', latest!.id).execute()).toEqual(before);
       expect(await store.db.selectFrom('order_status_changes').selectAll().execute()).toEqual(changes);
+    });
+
+    it('moves an unpaid M-Pesa order past "Received" only when told it was paid otherwise', async () => {
+      const { id } = await placedAt('2026-12-23T10:00:00.000Z', 800);
+      await store.db
+        .updateTable('orders')
+        .set({ payment_type: 'MPESA', payment_state: 'waiting' })
+        .where('id', '=', id)
+        .execute();
+      await expect(command('status', String(id), 'Confirmed')).rejects.toThrow(
+        new UsageError(
+          `Order ${id} is not paid: M-Pesa has not confirmed it. Choose "paid by other means" if the customer paid another way`,
+        ),
+      );
+      await command('status', String(id), 'Confirmed', '--paid', 'otherwise');
+      expect(
+        await store.db.selectFrom('orders').select(['status', 'payment_state']).where('id', '=', id).executeTakeFirst(),
+      ).toEqual({ status: 'Confirmed', payment_state: 'paid-otherwise' });
+      const log = await store.db.selectFrom('order_status_changes').select('changed_by').where('order_id', '=', id).execute();
+      expect(log).toEqual([{ changed_by: 'operator: paid by other means' }]);
     });
 
     it('shows what customers wrote as text, one record a line, never as what a terminal would do', async () => {

@@ -10,6 +10,7 @@ import { openPayment } from '../src/db/payments.js';
 import { mpesaSimulatorRoutes, SIMULATOR_PREFIX } from '../src/mpesa-simulator/plugin.js';
 import { MpesaSimulator, type Outcome, type Prompt } from '../src/mpesa-simulator/simulator.js';
 import { serverOptions } from '../src/store.js';
+import { signedInMember } from './console-support.js';
 import { APP_TOKEN, dialects, orderRequest, registerCustomer, startStore, TestClock, type TestStore } from './support.js';
 
 const CREDENTIALS = {
@@ -250,6 +251,29 @@ describe.each(dialects)('M-Pesa payments on %s', (dialect) => {
       }
     });
 
+    it.each([
+      ['answers at once', false],
+      ['does not answer until later', true],
+    ])('for a prompt whose push answer was lost is taken by its payment, and paid when Daraja %s', async (_, outage) => {
+      const { orderId, prompt } = await placedPending();
+      // As if the process that sent the prompt died before it kept Daraja's answer.
+      await store.db
+        .updateTable('payments')
+        .set({ status: 'sending', checkout_request_id: null, merchant_request_id: null, next_query_at: null })
+        .where('order_id', '=', orderId)
+        .execute();
+      if (outage) simulator.answerNextWith(503, { errorCode: '503.001.01', errorMessage: 'Unavailable' });
+      await answer(prompt, 'pay');
+      if (outage) {
+        expect((await statusOf(orderId)).status).toBe('pending');
+        clock.pass(60_000);
+        await payments().recover();
+      }
+      // Only the callback names the receipt; the query that settled it later does not.
+      const receipt = outage ? {} : { receipt: prompt.result!.receipt };
+      expect(await statusOf(orderId)).toEqual({ status: 'paid', amount: prompt.amount, phone: prompt.phone, ...receipt });
+    });
+
     it('forged changes nothing and asks Daraja nothing', async () => {
       const paid = await placedPending(other);
       await answer(paid.prompt, 'pay');
@@ -434,6 +458,30 @@ describe.each(dialects)('M-Pesa payments on %s', (dialect) => {
       expect(await statusOf(orderId)).toEqual({ status: 'paid', amount: prompt.amount, phone: prompt.phone });
       expect(await historyOf(orderId)).toMatchObject({ paystatus: 'paid-otherwise', receipt: '' });
       await changeOrderStatus(store.db, orderId, { status: 'Preparing' }, 'Amina');
+    });
+
+    it('is refused through the console with what to do, and moved once paid by other means', async () => {
+      const staff = await signedInMember(store, 'Kiprono', 'staff');
+      const { orderId, prompt } = await placedPending();
+      const refused = await staff.send('POST', `orders/${orderId}/status`, { body: { status: 'Preparing' } });
+      expect([refused.statusCode, refused.json()]).toEqual([
+        400,
+        {
+          error: `Order ${orderId} is not paid: M-Pesa has not confirmed it. Choose "paid by other means" if the customer paid another way`,
+        },
+      ]);
+      const moved = await staff.send('POST', `orders/${orderId}/status`, { body: { status: 'Preparing', paidOtherwise: true } });
+      expect(moved.statusCode).toBe(200);
+      expect(moved.json().order).toMatchObject({ status: 'Preparing', payment: 'M-Pesa', paid: 'paid-otherwise', receipt: '' });
+      expect(moved.json().audit).toEqual([expect.objectContaining({ staff: 'Kiprono: paid by other means', to: 'Preparing' })]);
+      // The prompt was still open: paid after all, it is kept with its receipt, and the order stays as staff set it.
+      await answer(prompt, 'pay');
+      const board = (await staff.send('GET', `orders/${orderId}`)).json();
+      expect(board.order).toMatchObject({ paid: 'paid-otherwise', receipt: '' });
+      expect(board.audit.map((entry: { staff: string }) => entry.staff)).toEqual([
+        'Kiprono: paid by other means',
+        `M-Pesa: paid, receipt ${prompt.result!.receipt} (after it was marked paid by other means)`,
+      ]);
     });
 
     it('may be cancelled', async () => {

@@ -341,10 +341,19 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
 }
 
 const builtServer = new URL('../dist/main.js', import.meta.url).pathname;
+const builtSimulator = new URL('../dist/mpesa-simulator/main.js', import.meta.url).pathname;
+
+/** Starts the built M-Pesa simulator in a process of its own on a free port, and answers its address once it listens. */
+export function startSimulatorProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  return startServerProcess(env, builtSimulator);
+}
 
 /** Starts the built server in a process of its own on a free port, and answers its address once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn('node', [builtServer], {
+export function startServerProcess(
+  env: Record<string, string>,
+  program = builtServer,
+): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('node', [program], {
     env: { ...process.env, PORT: '0', APP_TOKEN, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

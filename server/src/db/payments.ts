@@ -96,7 +96,7 @@ export async function markPaymentPending(
  */
 export async function adoptSendingPayment(
   db: Db,
-  prompt: { checkoutRequestId: string; merchantRequestId: string; amount: number; phone: string },
+  prompt: { checkoutRequestId: string; merchantRequestId: string; amount: number; phone: string; nextQueryAt: number },
 ): Promise<Payment | undefined> {
   const candidates = await db
     .selectFrom('payments')
@@ -110,7 +110,12 @@ export async function adoptSendingPayment(
   try {
     return await db
       .updateTable('payments')
-      .set({ status: 'pending', checkout_request_id: prompt.checkoutRequestId, merchant_request_id: prompt.merchantRequestId })
+      .set({
+        status: 'pending',
+        checkout_request_id: prompt.checkoutRequestId,
+        merchant_request_id: prompt.merchantRequestId,
+        next_query_at: new Date(prompt.nextQueryAt).toISOString(),
+      })
       .where('id', '=', candidates[0]!.id)
       .where('status', '=', 'sending')
       .returningAll()

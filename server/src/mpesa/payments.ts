@@ -118,7 +118,12 @@ export class Payments {
     const paid = callback.resultCode === 0;
     let payment = await findPaymentByCheckoutId(this.db, callback.checkoutRequestId);
     if (!payment && paid && callback.amount !== undefined && callback.phone !== undefined) {
-      payment = await adoptSendingPayment(this.db, { ...callback, amount: callback.amount, phone: callback.phone });
+      payment = await adoptSendingPayment(this.db, {
+        ...callback,
+        amount: callback.amount,
+        phone: callback.phone,
+        nextQueryAt: this.clock.now() + this.queryAfterMs,
+      });
     }
     if (!payment || !(OPEN_STATUSES as readonly string[]).includes(payment.status)) return;
     if (paid) {
