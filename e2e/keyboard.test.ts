@@ -40,7 +40,7 @@ async function enter(page: Page, selector: string, pageTitle: string): Promise<v
 describe.runIf(browserAvailable)('the keyboard alone, in Chromium', () => {
   const running = useStoreAndBrowser();
 
-  it('takes a product from the home page to the payment page with Tab, Enter, Space and typing', async () => {
+  it('takes a product from the home page through the payment page to M-Pesa with Tab, Enter, Space and typing', async () => {
     const mobile = '0733445566';
     const password = 'mandazi-asubuhi';
     await registerCustomer(running.store, 'Njeri Kariuki', mobile, password);
@@ -82,7 +82,12 @@ describe.runIf(browserAvailable)('the keyboard alone, in Chromium', () => {
     await tabTo(page, 'textarea[name="address"]');
     await page.keyboard.type('Argwings Kodhek Road');
     await enter(page, '.next-button', 'Payment');
-    expect(await onScreen(page).locator('.payment-card').count()).toBe(3);
+    expect(await onScreen(page).locator('.payment-card').count()).toBe(4);
+
+    // M-Pesa's number field is filled with the delivery mobile; its button places the order.
+    await tabTo(page, '#mpesa-number');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).value)).toBe(mobile);
+    await enter(page, '.mpesa-pay', 'M-Pesa Payment');
     expect(errors).toEqual([]);
   });
 
