@@ -73,6 +73,9 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
   const columnOf = (page: Page, order: number) =>
     card(page, order).evaluate((element) => element.closest('.board-column')?.getAttribute('data-status'));
   const placeOrder = () => placeOrderFor(running.store, customer, [[products[0]!, 2]]);
+  /** An order to be paid with M-Pesa from the customer's own mobile: it waits for the PIN. */
+  const placeMpesaOrder = (by = customer) =>
+    placeOrderFor(running.store, by, [[products[0]!, 1]], { ptype: 'MPESA', mpesa: by.mobile });
 
   beforeAll(async () => {
     ownerOneTime = addStaff(running.store, OWNER.name, 'owner');
@@ -256,6 +259,117 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
       for (const hidden of ['ion-header', '.status-form', '.audit', '.order-details']) {
         expect(await page.locator(hidden).isVisible(), hidden).toBe(false);
       }
+    });
+  });
+
+  describe('M-Pesa orders', () => {
+    /** The bodies of the status changes the console sends while `page` is open. */
+    const statusChangesSent = (page: Page) => {
+      const sent: unknown[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/status')) sent.push(request.postDataJSON());
+      });
+      return sent;
+    };
+    /** The store's refusal of the next status change, in its own words. */
+    const nextRefusal = (page: Page) =>
+      page
+        .waitForResponse((response) => response.url().endsWith('/status'))
+        .then(async (response) => ({ status: response.status(), error: (await response.json()).error as string }));
+    /** The order as its customer's order list gives it. */
+    const listedOrder = async (order: number, by = customer) =>
+      (await running.store.post('fetchorder', { token: APP_TOKEN, user_id: by.user_id, usertoken: by.token })).OrderData.find(
+        (placed: { orderid: number }) => placed.orderid === order,
+      );
+
+    const ways: Array<{ name: string; route(order: number): string; move(page: Page, order: number): Promise<void> }> = [
+      {
+        name: "on the board, with the card's confirm step",
+        route: () => 'board',
+        async move(page, order) {
+          await card(page, order).waitFor();
+          expect(await card(page, order).locator('.payment-state').innerText()).toBe('Waiting for payment');
+          const refusal = nextRefusal(page);
+          await card(page, order).locator('.advance').click();
+          const { status, error } = await refusal;
+          expect(status).toBeGreaterThanOrEqual(400);
+          await expect.poll(() => card(page, order).locator('[role="alert"]').innerText()).toBe(error);
+          expect(await columnOf(page, order)).toBe('Received');
+          await card(page, order).locator('.paid-otherwise').click();
+          await expect.poll(() => columnOf(page, order)).toBe('Confirmed');
+          expect(await card(page, order).locator('.payment-state').innerText()).toBe('Paid by other means');
+          expect(await card(page, order).locator('[role="alert"]').count()).toBe(0);
+        },
+      },
+      {
+        name: "on the order's page, with the checkbox",
+        route: (order) => `orders/${order}`,
+        async move(page) {
+          const form = page.locator('.status-form');
+          await form.waitFor();
+          expect(await page.locator('.order-payment').innerText()).toBe('M-Pesa Waiting for payment');
+          expect(await form.locator('input[name="paid-otherwise"]').count()).toBe(0);
+          await form.locator('select[name="status"]').selectOption('Confirmed');
+          const refusal = nextRefusal(page);
+          await form.locator('button[type="submit"]').click();
+          const { status, error } = await refusal;
+          expect(status).toBeGreaterThanOrEqual(400);
+          await expect.poll(() => form.locator('[role="alert"]').innerText()).toBe(error);
+          expect(await page.locator('.status-tag').innerText()).toBe('Received');
+          await form.locator('input[name="paid-otherwise"]').check();
+          await form.locator('button[type="submit"]').click();
+          await expect.poll(() => page.locator('.status-tag').innerText()).toBe('Confirmed');
+          expect(await page.locator('.order-payment').innerText()).toBe('M-Pesa Paid by other means');
+          // The log keeps who recorded the payment.
+          expect(await page.locator('.audit-log tbody tr td:nth-child(2)').allInnerTexts()).toEqual([
+            `${OWNER.name}: paid by other means`,
+          ]);
+          expect(await form.locator('input[name="paid-otherwise"]').count()).toBe(0);
+        },
+      },
+    ];
+
+    it.each(ways)('an unpaid one is refused past "Received", then moves paid by other means $name', async ({ route, move }) => {
+      const order = await placeMpesaOrder();
+      const { page, errors } = await asOwner(route(order));
+      const sent = statusChangesSent(page);
+      await move(page, order);
+      expect(sent).toEqual([{ status: 'Confirmed' }, { status: 'Confirmed', paidOtherwise: true }]);
+      expect(await listedOrder(order)).toMatchObject({ status: 'Confirmed', paystatus: 'paid-otherwise', receipt: '' });
+      expect(errors).toEqual([]);
+    });
+
+    it('shows a paid one paid, with its receipt, as soon as the customer enters the PIN, and moves it on', async () => {
+      // A phone of its own: the simulator lists the prompts by phone, and the other tests leave theirs waiting.
+      const payer = await registerCustomer(running.store, 'Achieng Odhiambo', '0722456789', 'ugali-na-sukuma-9');
+      const order = await placeMpesaOrder(payer);
+      const { page, errors } = await asOwner();
+      await card(page, order).waitFor();
+      expect(await card(page, order).locator('.card-paid').innerText()).toBe('Waiting for payment');
+      const phone = `254${payer.mobile.slice(1)}`;
+      const prompts: Array<{ CheckoutRequestID: string; phone: string }> = await (
+        await fetch(`${running.store.base}/mpesa-simulator/prompts`)
+      ).json();
+      const prompt = prompts.find((waiting) => waiting.phone === phone);
+      expect(prompt).toBeDefined();
+      const paid = await fetch(`${running.store.base}/mpesa-simulator/prompts/${prompt!.CheckoutRequestID}/pay`, {
+        method: 'POST',
+      });
+      expect(paid.ok).toBe(true);
+
+      await expect.poll(() => card(page, order).locator('.payment-state').innerText()).toBe('Paid');
+      const { receipt } = await listedOrder(order, payer);
+      expect(receipt).not.toBe('');
+      expect(await card(page, order).locator('.card-paid').innerText()).toBe(`Paid Receipt ${receipt}`);
+      const sent = statusChangesSent(page);
+      await card(page, order).locator('.advance').click();
+      await expect.poll(() => columnOf(page, order)).toBe('Confirmed');
+      expect(sent).toEqual([{ status: 'Confirmed' }]);
+
+      await card(page, order).locator('.card-number a').click();
+      await expect.poll(() => page.locator('.order-payment').innerText()).toBe(`M-Pesa Paid Receipt ${receipt}`);
+      await screenshot(page, 'console-order-mpesa-paid');
+      expect(errors).toEqual([]);
     });
   });
 
@@ -485,6 +599,26 @@ describe.runIf(browserAvailable)('the staff console, in Chromium', () => {
         reach: async () => {
           const { page } = await asOwner(`orders/${await placeOrder()}`);
           await page.locator('.status-form').waitFor();
+          return page;
+        },
+      },
+      {
+        name: 'order board, an unpaid M-Pesa order refused',
+        reach: async () => {
+          const order = await placeMpesaOrder();
+          const { page } = await asOwner();
+          await card(page, order).locator('.advance').click();
+          await card(page, order).locator('.paid-otherwise').waitFor();
+          return page;
+        },
+      },
+      {
+        name: 'order, an unpaid M-Pesa order asked "paid by other means"',
+        reach: async () => {
+          const order = await placeMpesaOrder();
+          const { page } = await asOwner(`orders/${order}`);
+          await page.locator('.status-form select[name="status"]').selectOption('Preparing');
+          await page.locator('.status-form input[name="paid-otherwise"]').waitFor();
           return page;
         },
       },

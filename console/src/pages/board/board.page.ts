@@ -1,5 +1,6 @@
-import { failureText } from '../../core/api.js';
+import { ApiError, failureText } from '../../core/api.js';
 import type { ConsoleContext, Leaving, Loaded } from '../../core/page.js';
+import { needsPaidOtherwise } from '../../core/payment.js';
 import type { BoardOrder, OrderStatus } from '@quorvel/contract';
 import { ORDER_STATUSES } from '@quorvel/contract/order-statuses';
 
@@ -18,12 +19,18 @@ type Columns = Record<OrderStatus, BoardOrder[]>;
 
 const emptyColumns = (): Columns => Object.fromEntries(ORDER_STATUSES.map((status) => [status, []])) as unknown as Columns;
 
+/** The store refused (it did answer) to move an order that it holds as unpaid. */
+const refusedUnpaid = (error: unknown, order: BoardOrder, next: OrderStatus) =>
+  error instanceof ApiError && error.status >= 400 && error.status < 500 && needsPaidOtherwise(order, next);
+
 /** The open orders in six columns, one per status, kept up to date by the store's stream of order changes. */
 export class BoardPage implements Leaving {
   board: Loaded<Columns> = { kind: 'loading' };
   shown = Object.fromEntries(ORDER_STATUSES.map((status) => [status, CARDS_PER_STEP])) as Record<OrderStatus, number>;
   moving = new Set<number>();
   failure = '';
+  /** The store's refusals to move unpaid M-Pesa orders on, by order: each card offers "paid by other means". */
+  unpaidRefusals = new Map<number, string>();
   private readonly orders = new Map<number, BoardOrder>();
   private readonly stopListening: () => void;
 
@@ -51,21 +58,38 @@ export class BoardPage implements Leaving {
     }
   }
 
-  /** Moves an order one step on; "On Way" needs the rider, asked for on the order's own page. */
-  async advance(order: BoardOrder): Promise<void> {
+  /**
+   * Moves an order one step on; "On Way" needs the rider, asked for on the order's own page. `paidOtherwise`: the
+   * member of staff says an unpaid M-Pesa order was paid by other means.
+   */
+  async advance(order: BoardOrder, paidOtherwise = false): Promise<void> {
     const next = NEXT_STATUS[order.status];
     if (!next) return;
     if (next === 'On Way') return this.app.go(`orders/${order.id}/on-way`);
     this.moving.add(order.id);
     this.failure = '';
+    this.unpaidRefusals.delete(order.id);
     try {
-      const answer = await this.app.api.send<{ order: BoardOrder }>('POST', `/orders/${order.id}/status`, { status: next });
+      const body = paidOtherwise ? { status: next, paidOtherwise: true } : { status: next };
+      const answer = await this.app.api.send<{ order: BoardOrder }>('POST', `/orders/${order.id}/status`, body);
       this.put(answer.order);
     } catch (error) {
-      this.failure = `Order #${order.id}: ${failureText(error)}`;
+      if (refusedUnpaid(error, order, next)) this.unpaidRefusals.set(order.id, failureText(error));
+      else this.failure = `Order #${order.id}: ${failureText(error)}`;
     } finally {
       this.moving.delete(order.id);
     }
+  }
+
+  /** The store's refusal to move this order on, while it is still an unpaid M-Pesa order. */
+  unpaidRefusal(order: BoardOrder): string | undefined {
+    const next = NEXT_STATUS[order.status];
+    return next && needsPaidOtherwise(order, next) ? this.unpaidRefusals.get(order.id) : undefined;
+  }
+
+  /** The member of staff leaves a refused unpaid order where it is, to wait for its payment. */
+  keepWaiting(order: BoardOrder): void {
+    this.unpaidRefusals.delete(order.id);
   }
 
   showMore(status: OrderStatus): void {

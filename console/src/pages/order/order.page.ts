@@ -1,5 +1,6 @@
 import { failureText } from '../../core/api.js';
 import type { ConsoleContext, Leaving, Loaded } from '../../core/page.js';
+import { needsPaidOtherwise } from '../../core/payment.js';
 import type { AuditEntry, BoardOrder, OrderStatus } from '@quorvel/contract';
 
 interface OrderAnswer {
@@ -13,6 +14,8 @@ export class OrderPage implements Leaving {
   order: Loaded<OrderAnswer> = { kind: 'loading' };
   status: OrderStatus = 'Received';
   rider = { name: '', mobile: '', code: '' };
+  /** The member of staff says this unpaid M-Pesa order was paid by other means. */
+  paidOtherwise = false;
   saving = false;
   failure = '';
   saved = '';
@@ -41,6 +44,11 @@ export class OrderPage implements Leaving {
     return this.status === 'On Way';
   }
 
+  /** The chosen status takes an unpaid M-Pesa order past "Received": the form asks whether it was paid otherwise. */
+  get asksPaidOtherwise(): boolean {
+    return this.order.kind === 'ready' && needsPaidOtherwise(this.order.value.order, this.status);
+  }
+
   /** `resetForm`: the status form starts again from the order as it is; otherwise what is being typed stays. */
   async load(resetForm = this.order.kind !== 'ready'): Promise<void> {
     try {
@@ -61,9 +69,11 @@ export class OrderPage implements Leaving {
     }
     this.saving = true;
     try {
-      const body = this.needsRider
-        ? { status: this.status, riderName: rider.name, riderMobile: rider.mobile, riderCode: rider.code }
-        : { status: this.status };
+      const body = {
+        status: this.status,
+        ...(this.needsRider ? { riderName: rider.name, riderMobile: rider.mobile, riderCode: rider.code } : {}),
+        ...(this.asksPaidOtherwise && this.paidOtherwise ? { paidOtherwise: true } : {}),
+      };
       this.take(await this.app.api.send<OrderAnswer>('POST', `/orders/${this.id}/status`, body), true);
       this.saved = `The order is now "${this.status}"`;
     } catch (error) {
@@ -85,6 +95,7 @@ export class OrderPage implements Leaving {
     this.order = { kind: 'ready', value: answer };
     if (!resetForm) return;
     this.status = this.sendingOut && answer.order.status === 'Preparing' ? 'On Way' : answer.order.status;
+    this.paidOtherwise = false;
     if (answer.order.rider) this.rider = { ...answer.order.rider };
   }
 }

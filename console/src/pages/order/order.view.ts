@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
-import { submitted, typedText } from '../../core/forms.js';
+import { submitted, tickedBox, typedText } from '../../core/forms.js';
 import { money } from '@quorvel/shared-ui/money';
 import { definePage } from '../../core/page.js';
+import { paymentState } from '../../core/payment.view.js';
 import type { AuditEntry, BoardOrder, OrderStatus } from '@quorvel/contract';
 import { ORDER_STATUSES } from '@quorvel/contract/order-statuses';
 import { OrderPage } from './order.page.js';
@@ -13,7 +14,7 @@ function details(order: BoardOrder) {
     <dt>Mobile</dt><dd><a href="tel:${order.customer.mobile}">${order.customer.mobile}</a></dd>
     <dt>Area</dt><dd>${order.area}</dd>
     <dt>Address</dt><dd class="order-address">${order.address}</dd>
-    <dt>Payment</dt><dd>${order.payment}</dd>
+    <dt>Payment</dt><dd class="order-payment">${order.payment} ${paymentState(order)}</dd>
     <dt>Rider</dt><dd class="order-rider">${order.rider ? `${order.rider.name}, ${order.rider.mobile}, code ${order.rider.code}` : 'None yet'}</dd>
   </dl>`;
 }
@@ -58,6 +59,16 @@ function statusForm(page: OrderPage) {
             <legend>The rider</legend>
             ${riderField('name', "Rider's name")} ${riderField('mobile', "Rider's mobile", 'tel')} ${riderField('code', 'Delivery code')}
           </fieldset>`
+        : nothing
+    }
+    ${
+      page.asksPaidOtherwise
+        ? html`<label class="check-field">
+            <input type="checkbox" name="paid-otherwise" aria-describedby="paid-otherwise-hint" .checked=${page.paidOtherwise}
+              @change=${(e: Event) => (page.paidOtherwise = tickedBox(e))} />
+            <span>Paid by other means</span>
+          </label>
+          <p class="quiet field-hint" id="paid-otherwise-hint">M-Pesa has not paid this order yet: tick only when the customer paid another way.</p>`
         : nothing
     }
     ${page.failure ? html`<p class="message error" role="alert">${page.failure}</p>` : nothing}
