@@ -57,6 +57,9 @@ function openOrders() {
       area: 'Nairobi',
       address: `House ${id}, Argwings Kodhek Road, Kilimani`,
       payment: id % 2 ? 'Cash on Delivery' : 'M-Pesa',
+      // Half are M-Pesa orders: one in three of those waits for its money, the others show a receipt.
+      paid: id % 2 ? 'none' : id % 3 ? 'paid' : 'waiting',
+      receipt: id % 2 || !(id % 3) ? '' : `SIM${String(id).padStart(7, '0')}`,
       lines,
       subtotal,
       shipping: 200,
