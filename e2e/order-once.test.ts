@@ -45,9 +45,9 @@ describe.runIf(browserAvailable)('an order whose answer is lost, in Chromium', (
   // The app sends an order that got no answer once more by itself; only when that one is lost too does the customer
   // read that it failed, and taps again.
   it.each([
-    { lost: 1, alerts: 0 },
-    { lost: 2, alerts: 1 },
-  ])('is placed once when $lost answers are lost, and the confirmation shows its number', async ({ lost, alerts }) => {
+    { lost: 1, alerts: 0, losses: 'one answer is lost' },
+    { lost: 2, alerts: 1, losses: 'two answers are lost' },
+  ])('is placed once when $losses, and the confirmation shows its number', async ({ lost, alerts }) => {
     const { page, errors } = await openPhone(running.browser, running.store.base);
     await homeReady(page);
     await storeSignedInUser(page, { ...customer, address: 'Kenyatta Avenue' });
