@@ -190,7 +190,10 @@ async function start(): Promise<void> {
   registerOfflineShell();
 }
 
-start().catch((error: unknown) => {
-  console.error(error);
-  showStartupError(error instanceof Error ? error.message : String(error));
-});
+// The module's own run (the classes of Ionic, lit and the app) is one task; start-up begins in the next.
+nextTask()
+  .then(start)
+  .catch((error: unknown) => {
+    console.error(error);
+    showStartupError(error instanceof Error ? error.message : String(error));
+  });
