@@ -38,8 +38,8 @@ import { Translator, type TranslationTable } from './services/translator.js';
 /** What the start page asked for before this code ran (see index.html). */
 interface EarlyRequests {
   settings: Promise<Response>;
-  /** By address: the body sent, and the exchange. */
-  posts: Record<string, { body: string; response: Promise<Response> }>;
+  /** By address: the body sent, and the answer as the start page read it. */
+  posts: Record<string, { body: string; answer: Promise<HttpResponse> }>;
   /** The posts are under way, or will not be sent. */
   posted: Promise<void>;
 }
@@ -116,7 +116,7 @@ async function start(): Promise<void> {
     for (const action of ROOT_PAGE_ACTIONS) {
       const url = auth.baseUrl + action;
       const sent = early?.posts[url];
-      http.prefetch(url, body, sent?.body === body ? fetchClient.answerOf(sent.response) : undefined);
+      http.prefetch(url, body, sent?.body === body ? fetchClient.answerOf(sent.answer) : undefined);
     }
     return { settings, auth };
   });
