@@ -3,7 +3,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { menuController } from '@ionic/core/components';
 import { CartStore } from './cart/cart-store.js';
 import { AppComponent } from './core/app.component.js';
@@ -130,11 +130,16 @@ async function start(): Promise<void> {
   await nextTask();
   customElements.define('qv-page', PageHost);
   customElements.define('qv-banner-slides', BannerSlides);
-  render(
+  const shell = (menu: unknown) =>
     html`<ion-app class="ion-page">
-      <ion-menu content-id="main-content" type="overlay"><ion-content class="side-menu"></ion-content></ion-menu>
+      ${menu}
       <ion-nav id="main-content" swipe-gesture="false" animated="true"></ion-nav>
-    </ion-app>`,
+    </ion-app>`;
+  // The page stack and the menu, which is out of sight until it opens, start in tasks apart.
+  render(shell(nothing), document.body);
+  await nextTask();
+  render(
+    shell(html`<ion-menu content-id="main-content" type="overlay"><ion-content class="side-menu"></ion-content></ion-menu>`),
     document.body,
   );
   // The menu's contents are built, and their components loaded, when it first opens.
