@@ -83,7 +83,7 @@ async function longList({ action, member, item, open }, scroll) {
     // The home answer is asked for during start-up: held until the app has started, so that what is measured
     // is the list (start-up's own tasks, before the answer, are given apart).
     if (action === 'gethomepage') {
-      await page.waitForFunction(() => document.querySelector('qv-page') !== null, undefined, { timeout: 60_000 });
+      await shown(page, 'qv-page', 'change');
       await page.waitForTimeout(START_UP_SETTLES_MS);
     }
     answeredAt = await page.evaluate(() => performance.now());
@@ -95,9 +95,9 @@ async function longList({ action, member, item, open }, scroll) {
   });
   await page.goto(store.base);
   await open(page);
-  const inList = (selector) => `document.querySelectorAll('qv-page:last-of-type ${selector}')`;
-  await page.waitForFunction(`${inList(item)}.length > 0`, undefined, { polling: 'raf', timeout: 60_000 });
-  const firstTilesAt = await page.evaluate(() => performance.now());
+  // A list opened from the home page is on a page of its own: the home page's tiles are not its.
+  const listPage = action === 'gethomepage' ? 'qv-page' : 'qv-page:last-of-type:not(:first-of-type)';
+  const firstTilesAt = await shown(page, `${listPage} ${item}`, 'frame');
   // Settled: the number of tiles has not changed for half a second (the old lists grew in later tasks).
   const settledAt = await page.evaluate(
     async ({ query, quietMs, limitMs }) => {
@@ -157,6 +157,39 @@ async function longList({ action, member, item, open }, scroll) {
     nodes: Math.max(nodesRendered, nodesAtEnd),
     lastShown: scrolled,
   };
+}
+
+/**
+ * Waits in the page itself until `query` matches, checking at every DOM change or once a frame, and answers
+ * `performance.now()` then. Playwright's own waits first compile its selector engine into the page: a task of
+ * 30 to 40 ms at 4× that no phone runs, which fell in the start-up measured here.
+ * @param {import('playwright-core').Page} page
+ * @param {string} query
+ * @param {'change' | 'frame'} check
+ * @returns {Promise<number>}
+ */
+function shown(page, query, check) {
+  return page.evaluate(
+    ({ query, check, limitMs }) =>
+      new Promise((resolve, reject) => {
+        const limit = setTimeout(() => reject(new Error(`${query} did not show within ${limitMs} ms`)), limitMs);
+        const found = () => {
+          if (!document.querySelector(query)) return false;
+          clearTimeout(limit);
+          resolve(performance.now());
+          return true;
+        };
+        if (found()) return;
+        if (check === 'change') {
+          const watch = new MutationObserver(() => found() && watch.disconnect());
+          watch.observe(document, { childList: true, subtree: true });
+        } else {
+          const everyFrame = () => found() || requestAnimationFrame(everyFrame);
+          requestAnimationFrame(everyFrame);
+        }
+      }),
+    { query, check, limitMs: 60_000 },
+  );
 }
 
 /** Every node in the page: elements, texts and comments, those in shadow roots too. */

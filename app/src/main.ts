@@ -3,7 +3,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { menuController } from '@ionic/core/components';
 import { CartStore } from './cart/cart-store.js';
 import { AppComponent } from './core/app.component.js';
@@ -39,8 +39,8 @@ import { Translator, type TranslationTable } from './services/translator.js';
 /** What the start page asked for before this code ran (see index.html). */
 interface EarlyRequests {
   settings: Promise<Response>;
-  /** By address: the body sent, and the exchange. */
-  posts: Record<string, { body: string; response: Promise<Response> }>;
+  /** By address: the body sent, and the answer as the start page read it. */
+  posts: Record<string, { body: string; answer: Promise<HttpResponse> }>;
   /** The posts are under way, or will not be sent. */
   posted: Promise<void>;
 }
@@ -117,7 +117,7 @@ async function start(): Promise<void> {
     for (const action of ROOT_PAGE_ACTIONS) {
       const url = auth.baseUrl + action;
       const sent = early?.posts[url];
-      http.prefetch(url, body, sent?.body === body ? fetchClient.answerOf(sent.response) : undefined);
+      http.prefetch(url, body, sent?.body === body ? fetchClient.answerOf(sent.answer) : undefined);
     }
     return { settings, auth };
   });
@@ -131,11 +131,16 @@ async function start(): Promise<void> {
   await nextTask();
   customElements.define('qv-page', PageHost);
   customElements.define('qv-banner-slides', BannerSlides);
-  render(
+  const shell = (menu: unknown) =>
     html`<ion-app class="ion-page">
-      <ion-menu content-id="main-content" type="overlay"><ion-content class="side-menu"></ion-content></ion-menu>
+      ${menu}
       <ion-nav id="main-content" swipe-gesture="false" animated="true"></ion-nav>
-    </ion-app>`,
+    </ion-app>`;
+  // The page stack and the menu, which is out of sight until it opens, start in tasks apart.
+  render(shell(nothing), document.body);
+  await nextTask();
+  render(
+    shell(html`<ion-menu content-id="main-content" type="overlay"><ion-content class="side-menu"></ion-content></ion-menu>`),
     document.body,
   );
   // The menu's contents are built, and their components loaded, when it first opens.
@@ -192,7 +197,10 @@ async function start(): Promise<void> {
   registerOfflineShell();
 }
 
-start().catch((error: unknown) => {
-  console.error(error);
-  showStartupError(error instanceof Error ? error.message : String(error));
-});
+// The module's own run (the classes of Ionic, lit and the app) is one task; start-up begins in the next.
+nextTask()
+  .then(start)
+  .catch((error: unknown) => {
+    console.error(error);
+    showStartupError(error instanceof Error ? error.message : String(error));
+  });

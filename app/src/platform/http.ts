@@ -2,6 +2,8 @@
 export interface HttpResponse {
   status: number;
   body: string;
+  /** The body parsed as JSON, when whoever read it has parsed it already (the start page, for the first banner). */
+  json?: unknown;
 }
 
 /** No answer came: the connection failed, or the time limit ran out. */

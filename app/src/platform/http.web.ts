@@ -26,14 +26,17 @@ export class FetchHttpClient implements HttpClient {
     // A plain timer rather than AbortSignal.timeout, which not every fake clock drives (vitest's does not).
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(new DOMException('The request ran out of time', 'TimeoutError')), this.timeLimit);
-    return this.answerOf(this.fetchFn(url, { method: 'POST', body, signal: limit.signal })).finally(() => clearTimeout(timer));
+    const answer = this.fetchFn(url, { method: 'POST', body, signal: limit.signal }).then(async (response) => ({
+      status: response.status,
+      body: await response.text(),
+    }));
+    return this.answerOf(answer).finally(() => clearTimeout(timer));
   }
 
-  /** The answer of an exchange already under way (the start page's own), told as `post` tells it. */
-  async answerOf(exchange: Promise<Response>): Promise<HttpResponse> {
+  /** The answer of an exchange already under way (the start page's own, which it has read), told as `post` tells it. */
+  async answerOf(exchange: Promise<HttpResponse>): Promise<HttpResponse> {
     try {
-      const response = await exchange;
-      return { status: response.status, body: await response.text() };
+      return await exchange;
     } catch (error) {
       throw new NoAnswer(!this.isOnline(), error);
     }

@@ -3,13 +3,19 @@ import type { AlertOptions, LoadingHandle, LoadingOptions, ToastHandle, ToastPos
 
 type OverlayModule = Promise<{ defineCustomElement(): void }>;
 
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 // A controller shows nothing for an element that is not defined, so each overlay's element is
-// defined before it is created; its code loads the first time, not with the first screen.
-const defined = (load: () => OverlayModule) => () => load().then((module) => module.defineCustomElement());
+// defined before it is created; its code loads the first time, not with the first screen. The code's
+// first run and the overlay's first showing are tasks apart: as one, the start-up's loading overlay
+// took 50 ms on a slow phone.
+const defined = (load: () => OverlayModule) => () =>
+  load().then(async (module) => {
+    await afterThisTask();
+    module.defineCustomElement();
+  });
 const toastDefined = defined(() => import('@ionic/core/components/ion-toast.js'));
 const alertDefined = defined(() => import('@ionic/core/components/ion-alert.js'));
 const loadingDefined = defined(() => import('@ionic/core/components/ion-loading.js'));
-const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * A toast has no buttons: as Android's own toasts do, it lets taps through to what lies under it, or one would

@@ -75,6 +75,12 @@ describe('AuthService', () => {
     expect(await client.postData({ token: 't' }, 'getarea')).toEqual({ Data: [{ city: 'Karen' }, { city: '254' }], extra: 1 });
   });
 
+  it('takes an answer that the start page has parsed already as it is, and checks it all the same', async () => {
+    const parsed = { status: 200, body: '{"Data":[null,{"city":254}]} as read', json: { Data: [null, { city: 254 }] } };
+    const client = new AuthService(settings, { post: async () => parsed });
+    expect(await client.postData({ token: 't' }, 'getarea')).toEqual({ Data: [{ city: '254' }] });
+  });
+
   it('fails when the store cannot be reached', async () => {
     const client = new AuthService(
       settings,

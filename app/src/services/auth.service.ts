@@ -60,7 +60,7 @@ export class AuthService {
     if (response.status < 200 || response.status > 299) throw new RequestFailure(response, undefined);
     let body: unknown;
     try {
-      body = JSON.parse(response.body);
+      body = response.json === undefined ? JSON.parse(response.body) : response.json;
     } catch (error) {
       throw new RequestFailure(response, error);
     }
