@@ -1,18 +1,20 @@
 // @ts-check
 // M-Pesa payments as customers wait for them: a store whose in-process simulator answers at once, and CUSTOMERS
 // customers, each in a Chromium page of the built app at a phone viewport and 4× slower CPU (or as --cpu says),
-// who check out and pay with M-Pesa up to the page that asks for the PIN. Then, one payment after another while
-// every page stays open (and asks after its payment as it does), the bench presses "Enter PIN" (the simulator's
-// `pay`) and measures the time from that press to the first frame in which the customer's screen shows the
-// payment's receipt (and the order's number). It prints the median, p95 and max over the payments beside the goal.
+// who check out and pay with M-Pesa up to the page that asks for the PIN (a few customers at once). Once a
+// customer's page asks for the PIN, the bench presses "Enter PIN" (the simulator's `pay`) and measures the time
+// from that press to the first frame in which the customer's screen shows the payment's receipt (and the order's
+// number); then that customer's page closes. Each phone has a processor of its own: fifty pages all kept open on
+// one machine would measure their competition for its cores, not the wait. It prints the median, p95 and max over
+// the payments beside the goal.
 // Usage: npm run bench:mpesa [-- --cpu 8]   (CHROMIUM_PATH names the browser when it is not on PATH)
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { APP_TOKEN, cpuSlowdownOption, median, startStore } from './support.mjs';
 
 const CUSTOMERS = 50;
-/** Customers who check out at once: the store hashes at most 4 passwords a client address at a time. */
-const CHECKING_OUT_AT_ONCE = 4;
+/** Customers who check out and pay at once: the store hashes at most 4 passwords a client address at a time. */
+const CUSTOMERS_AT_ONCE = 4;
 const GOAL_P95_MS = 2500;
 const PAID_LIMIT_MS = 30_000;
 /** The app's words while it waits for the PIN: "Check your phone and enter your M-Pesa PIN to pay KES 1,250". */
@@ -198,20 +200,21 @@ try {
   const product = HomeData.find((candidate) => candidate.instock === 'YES');
   const customers = await registerCustomers();
   const started = Date.now();
-  const waiting = await inBatches(customers, CHECKING_OUT_AT_ONCE, (customer) => checkOutWithMpesa(customer, product.id));
-  console.log(
-    `\n${CUSTOMERS} customers at the M-Pesa PIN page after ${seconds(Date.now() - started)} (each page at ${CPU_SLOWDOWN}× slower CPU)`,
-  );
-
   const times = [];
   const failures = [];
-  for (const payer of waiting) {
+  await inBatches(customers, CUSTOMERS_AT_ONCE, async (customer) => {
+    const waiting = await checkOutWithMpesa(customer, product.id);
     try {
-      times.push(await timePayment(payer));
+      times.push(await timePayment(waiting));
     } catch (error) {
-      failures.push(`order ${payer.orderId}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      failures.push(`order ${waiting.orderId}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    } finally {
+      await waiting.page.context().close();
     }
-  }
+  });
+  console.log(
+    `\n${CUSTOMERS} customers checked out and paid in ${seconds(Date.now() - started)} (each page at ${CPU_SLOWDOWN}× slower CPU)`,
+  );
   console.log(`\nFrom "Enter PIN" to the receipt on the customer's screen, ${times.length} of ${CUSTOMERS} payments`);
   if (times.length > 0) {
     const p95 = percentile(times, 0.95);
