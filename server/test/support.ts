@@ -346,10 +346,16 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
 
 const builtServer = new URL('../dist/main.js', import.meta.url).pathname;
 const builtSimulator = new URL('../dist/mpesa-simulator/main.js', import.meta.url).pathname;
+const builtSmsSimulator = new URL('../dist/sms-simulator/main.js', import.meta.url).pathname;
 
 /** Starts the built M-Pesa simulator in a process of its own on a free port, and answers its address once it listens. */
 export function startSimulatorProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   return startServerProcess(env, builtSimulator);
+}
+
+/** Starts the built SMS simulator in a process of its own on a free port, and answers its address once it listens. */
+export function startSmsSimulatorProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  return startServerProcess(env, builtSmsSimulator);
 }
 
 /** Starts the built server in a process of its own on a free port, and answers its address once it listens. */

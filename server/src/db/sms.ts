@@ -104,20 +104,26 @@ export async function claimDueMessages(
   db: Db,
   claim: { now: string; oldest: string; leaseUntil: string; quiet: boolean; limit: number },
 ): Promise<SmsMessage[]> {
+  // The due rows are chosen once, in a materialized WITH: as a plain subquery of the update, PostgreSQL may run
+  // it again for each row it updates, and claim more than `limit`.
   return db
+    .with(
+      (cte) => cte('due').materialized(),
+      (qb) => {
+        let due = qb
+          .selectFrom('sms_messages')
+          .select('id')
+          .where('status', '=', 'queued')
+          .where('next_attempt_at', '<=', claim.now)
+          .where('created_at', '>', claim.oldest);
+        if (claim.quiet) due = due.where('urgent', '=', 1);
+        due = due.orderBy('next_attempt_at').orderBy('id').limit(claim.limit);
+        return isPostgres(db) ? due.forUpdate().skipLocked() : due;
+      },
+    )
     .updateTable('sms_messages')
     .set((eb) => ({ status: 'sending', lease_until: claim.leaseUntil, attempts: eb('attempts', '+', 1) }))
-    .where('id', 'in', (eb) => {
-      let due = eb
-        .selectFrom('sms_messages')
-        .select('id')
-        .where('status', '=', 'queued')
-        .where('next_attempt_at', '<=', claim.now)
-        .where('created_at', '>', claim.oldest);
-      if (claim.quiet) due = due.where('urgent', '=', 1);
-      due = due.orderBy('next_attempt_at').orderBy('id').limit(claim.limit);
-      return isPostgres(db) ? due.forUpdate().skipLocked() : due;
-    })
+    .where('id', 'in', (eb) => eb.selectFrom('due').select('due.id'))
     .where('status', '=', 'queued')
     .returningAll()
     .execute();
