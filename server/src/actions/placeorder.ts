@@ -5,7 +5,7 @@ import type { Db } from '../db/database.js';
 import { findOrder, findOrderByKey, insertOrder, orderedItems } from '../db/orders.js';
 import { latestPayment } from '../db/payments.js';
 import type { Order } from '../db/schema.js';
-import { keepAccountLanguage } from '../db/sms.js';
+import { accountLanguage, keepAccountLanguage } from '../db/sms.js';
 import { darajaPhone, MOST_MPESA_AMOUNT, orderPaymentState, type Payments } from '../mpesa/payments.js';
 import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
 import { languageOf } from '../sms/texts.js';
@@ -105,7 +105,9 @@ export const placeorder = defineAction({
         `M-Pesa takes payments from KES 1 to KES ${MOST_MPESA_AMOUNT.toLocaleString('en-US')}; choose another way to pay`,
       );
     }
-    const lang = await keepAccountLanguage(db, customerId, languageOf(order.lang));
+    const given = languageOf(order.lang);
+    await keepAccountLanguage(db, customerId, given);
+    const lang = given ?? (await accountLanguage(db, customerId));
     const { id: orderId, created } = await insertOrder(
       db,
       {

@@ -58,11 +58,10 @@ export async function accountLanguage(db: Db, userId: number): Promise<Language>
   return (row?.lang ?? 'en') as Language;
 }
 
-/** Keeps the language the app says the customer uses, and answers the account's language. */
-export async function keepAccountLanguage(db: Db, userId: number, lang: Language | undefined): Promise<Language> {
-  if (lang === undefined) return accountLanguage(db, userId);
+/** Keeps the language the app says the customer uses, when it says one. */
+export async function keepAccountLanguage(db: Db, userId: number, lang: Language | undefined): Promise<void> {
+  if (lang === undefined) return;
   await db.updateTable('users').set({ lang }).where('id', '=', userId).where('lang', '<>', lang).execute();
-  return lang;
 }
 
 /**
