@@ -274,12 +274,21 @@ describe.each(dialects)('text messages to customers on %s', (dialect) => {
       expect(simulator.sent).toHaveLength(taken);
     });
 
+    it('gives up unsent a message left waiting a day (the store sent none meanwhile)', async () => {
+      await placed(await customer());
+      await writtenNow();
+      clock.pass(SMS_GIVE_UP_MS + 1000);
+      expect(await sender.send()).toBe(1);
+      expect(await outbox()).toMatchObject([{ status: 'failed', problem: 'not sent within a day', attempts: 1 }]);
+      expect(simulator.sent).toEqual([]);
+    });
+
     it('never sends again a message whose process died during the request', async () => {
       await placed(await customer());
       await writtenNow();
       const now = clock.now();
       const iso = (ms: number) => new Date(ms).toISOString();
-      const claim = { now: iso(now), oldest: iso(now - SMS_GIVE_UP_MS), quiet: false, limit: 10 };
+      const claim = { now: iso(now), quiet: false, limit: 10 };
       expect(await claimDueMessages(store.db, { ...claim, leaseUntil: iso(now + SMS_LEASE_MS) })).toHaveLength(1);
       // Another process, while the lease holds, then once it has ended.
       expect(await sender.send()).toBe(0);

@@ -97,11 +97,11 @@ export async function queueOrderMessage(tx: Db, orderId: number, event: SmsEvent
 /**
  * Claims up to `limit` messages whose time has come for this process, under a lease that ends at `leaseUntil`:
  * one conditional update (rows locked by another process's claim are skipped on PostgreSQL). In quiet hours
- * only urgent messages are claimed. Messages written more than `oldest` ago are not claimed (see `expireOld`).
+ * only urgent messages are claimed.
  */
 export async function claimDueMessages(
   db: Db,
-  claim: { now: string; oldest: string; leaseUntil: string; quiet: boolean; limit: number },
+  claim: { now: string; leaseUntil: string; quiet: boolean; limit: number },
 ): Promise<SmsMessage[]> {
   // The due rows are chosen once, in a materialized WITH: as a plain subquery of the update, PostgreSQL may run
   // it again for each row it updates, and claim more than `limit`.
@@ -113,8 +113,7 @@ export async function claimDueMessages(
           .selectFrom('sms_messages')
           .select('id')
           .where('status', '=', 'queued')
-          .where('next_attempt_at', '<=', claim.now)
-          .where('created_at', '>', claim.oldest);
+          .where('next_attempt_at', '<=', claim.now);
         if (claim.quiet) due = due.where('urgent', '=', 1);
         due = due.orderBy('next_attempt_at').orderBy('id').limit(claim.limit);
         return isPostgres(db) ? due.forUpdate().skipLocked() : due;
@@ -189,17 +188,6 @@ export async function expireLeases(db: Db, now: string): Promise<number> {
     .set({ status: 'unknown', problem: 'the process sending it stopped before the answer', lease_until: null, done_at: now })
     .where('status', '=', 'sending')
     .where('lease_until', '<=', now)
-    .executeTakeFirst();
-  return Number(numUpdatedRows);
-}
-
-/** Messages still waiting a day after they were written are given up unsent (the store had no sender, say). */
-export async function expireOld(db: Db, oldest: string, now: string): Promise<number> {
-  const { numUpdatedRows } = await db
-    .updateTable('sms_messages')
-    .set({ status: 'failed', problem: 'not sent within a day', done_at: now })
-    .where('status', '=', 'queued')
-    .where('created_at', '<=', oldest)
     .executeTakeFirst();
   return Number(numUpdatedRows);
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { claimDueMessages, endMessage, expireLeases, expireOld, markMessageForRetry, markMessageSent } from '../db/sms.js';
+import { claimDueMessages, endMessage, expireLeases, markMessageForRetry, markMessageSent } from '../db/sms.js';
 import type { SmsMessage } from '../db/schema.js';
 import type { SmsProvider } from './provider.js';
 
@@ -53,15 +53,12 @@ export class SmsSender {
     private readonly warn: (message: string) => void,
   ) {}
 
-  /** One round: leases of dead processes and messages a day old end; the due messages are sent. Answers how many. */
+  /** One round: leases of dead processes end; the due messages are sent. Answers how many were claimed. */
   async send(): Promise<number> {
     const now = this.clock.now();
-    const oldest = iso(now - SMS_GIVE_UP_MS);
     await expireLeases(this.db, iso(now));
-    await expireOld(this.db, oldest, iso(now));
     const claimed = await claimDueMessages(this.db, {
       now: iso(now),
-      oldest,
       leaseUntil: iso(now + SMS_LEASE_MS),
       quiet: isQuietHour(now),
       limit: MESSAGES_PER_ROUND,
@@ -71,6 +68,11 @@ export class SmsSender {
   }
 
   private async sendOne(message: SmsMessage): Promise<void> {
+    if (this.clock.now() - Date.parse(message.created_at) > SMS_GIVE_UP_MS) {
+      // Left waiting a day (the store sent none for a while, say): news that late is no news.
+      await endMessage(this.db, message.id, { status: 'failed', problem: 'not sent within a day', now: iso(this.clock.now()) });
+      return;
+    }
     const outcome = await this.provider.send(message.phone, message.text);
     const now = this.clock.now();
     switch (outcome.kind) {

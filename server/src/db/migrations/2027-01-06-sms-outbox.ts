@@ -33,7 +33,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // One message per event of an order: an event heard again writes none.
   await db.schema.createIndex('sms_messages_one_per_event').on('sms_messages').columns(['order_id', 'event']).unique().execute();
-  await db.schema.createIndex('sms_messages_due').on('sms_messages').columns(['status', 'next_attempt_at']).execute();
+  // The due messages are found without reading the others: the urgent ones alone too, in quiet hours, when the
+  // rest pile up.
+  await db.schema.createIndex('sms_messages_due').on('sms_messages').columns(['status', 'urgent', 'next_attempt_at']).execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
