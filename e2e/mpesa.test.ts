@@ -94,8 +94,8 @@ describe.runIf(browserAvailable)('paying with M-Pesa, in Chromium', () => {
 
     await field.fill(`+254 ${customer.mobile.slice(1, 4)} ${customer.mobile.slice(4)}`);
     await payWithMpesa(page);
-    expect(JSON.parse(sent[0]!)).toMatchObject({ ptype: 'MPESA', mpesa: customer.mobile });
-    expect(Object.keys(JSON.parse(sent[0]!)).at(-1)).toBe('mpesa');
+    expect(JSON.parse(sent[0]!)).toMatchObject({ ptype: 'MPESA', mpesa: customer.mobile, lang: 'en' });
+    expect(Object.keys(JSON.parse(sent[0]!)).slice(-2)).toEqual(['mpesa', 'lang']);
     const orderid = await orderNumber(page);
     const [order] = await ordersOf(customer);
     expect(order).toMatchObject({ orderid, ptype: 'MPESA', paystatus: 'waiting' });

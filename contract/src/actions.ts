@@ -112,6 +112,9 @@ export type PaymentState = Static<typeof PaymentState>;
 
 const coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })]);
 const appToken = Type.Optional(member.token);
+// The app's language (a code of its tables: en, sw, fr, gr, pr, sp, ar), kept on the account for its text
+// messages; apps from before it send none, and any other value is ignored.
+const appLanguage = Type.Optional(Type.Unknown());
 const done = Type.Object({ success: Type.Literal(true) });
 const products = Type.Array(ProductRecord);
 /** One of the customer's own orders, as `fetchorderdetail` names it. */
@@ -170,6 +173,7 @@ export const actionContracts = {
       orderkey: Type.Optional(Type.String({ pattern: '^[0-9a-f]{32}$' })),
       // With `ptype` "MPESA": the number the payment prompt goes to, in any form a Kenyan mobile is written.
       mpesa: Type.Optional(member.text(32)),
+      lang: appLanguage,
     }),
     answer: Type.Union([
       Type.Object({
@@ -204,6 +208,7 @@ export const actionContracts = {
       password: member.filledText(256),
       // The app's id of the device; apps from before it send none, and any value that is not one counts as unknown.
       device: Type.Optional(Type.Unknown()),
+      lang: appLanguage,
     }),
     answer: signedIn,
   },
@@ -213,6 +218,7 @@ export const actionContracts = {
       mobile: member.filledText(32),
       email: member.filledText(254),
       password: member.filledText(256),
+      lang: appLanguage,
     }),
     answer: signedIn,
   },

@@ -2,12 +2,15 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { StoreRules } from './actions/action.js';
 import { SYSTEM_CLOCK, type SignInClock } from './auth/sign-in-limits.js';
-import type { AccountRules, MpesaSettings } from './config.js';
+import type { AccountRules, MpesaSettings, SmsSettings } from './config.js';
 import { consolePlugin } from './console/plugin.js';
 import type { DarajaClientOptions } from './mpesa/daraja.js';
 import type { PaymentClock } from './mpesa/payments.js';
 import { mpesaPlugin } from './mpesa/plugin.js';
 import type { MpesaSimulator } from './mpesa-simulator/simulator.js';
+import type { SmsClock } from './sms/sender.js';
+import { smsPlugin } from './sms/plugin.js';
+import type { SmsSimulator } from './sms-simulator/simulator.js';
 import type { Db } from './db/database.js';
 import type { Place } from './geocode/reverse.js';
 import { accessPlugin } from './plugins/access.js';
@@ -52,6 +55,14 @@ export interface ServerOptions {
   mpesaSimulator?: MpesaSimulator;
   /** How a call to Daraja given no answer is ended; after 15 s unless a test ends it itself. */
   darajaTimeLimit?: DarajaClientOptions['timeLimit'];
+  /** How the store sends text messages; it sends none when unset. */
+  sms?: SmsSettings | undefined;
+  /** The time the text message sender reads; the system's unless a test drives its own. */
+  smsClock?: SmsClock;
+  /** The simulator to serve when the store simulates Africa's Talking itself (a test's, to read what it took). */
+  smsSimulator?: SmsSimulator;
+  /** How a call to the SMS provider given no answer is ended; after 15 s unless a test ends it itself. */
+  smsTimeLimit?: (ms: number) => AbortSignal;
 }
 
 const defaultAppDir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
@@ -93,6 +104,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock: options.paymentClock ?? SYSTEM_CLOCK,
     simulator: options.mpesaSimulator,
     timeLimit: options.darajaTimeLimit,
+  });
+  await app.register(smsPlugin, {
+    settings: options.sms,
+    clock: options.smsClock ?? SYSTEM_CLOCK,
+    simulator: options.smsSimulator,
+    timeLimit: options.smsTimeLimit,
   });
   await app.register(accessPlugin, { appToken: options.appToken, corsOrigins: options.corsOrigins });
   await app.register(actionRoutes, { prefix: ACTION_ROUTES_PREFIX, answerCacheSeconds: options.answerCacheSeconds ?? 2 });

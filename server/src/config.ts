@@ -30,6 +30,19 @@ export interface Config {
   connectionsPerAddress: number;
   /** How the store takes M-Pesa; undefined when it does not (`MPESA=off`). */
   mpesa: MpesaSettings | undefined;
+  /** How the store sends text messages; undefined when it does not (`SMS=off`). */
+  sms: SmsSettings | undefined;
+}
+
+/** What the store needs to send text messages through Africa's Talking, or through its simulator. */
+export interface SmsSettings {
+  mode: 'simulator' | 'africastalking';
+  username: string;
+  apiKey: string;
+  /** The sender id or short code the messages come from; the account's default when undefined. */
+  senderId: string | undefined;
+  /** The API's address; undefined in simulator mode when the store serves its own simulator. */
+  baseUrl: string | undefined;
 }
 
 /** Daraja's two kinds of business number: a Paybill or a Buy Goods till. */
@@ -182,21 +195,24 @@ function mpesaMode(env: Env): (typeof MPESA_MODES)[number] {
   return mode;
 }
 
-function darajaUrl(env: Env, mode: MpesaSettings['mode']): string | undefined {
-  const text = env.MPESA_BASE_URL?.trim();
-  if (!text) return mode === 'simulator' ? undefined : DARAJA_URLS[mode];
+/** An outside service's address from a setting: https (or http too for a simulator), without query or credentials. */
+function serviceUrl(name: string, text: string, schemes: string[]): string {
   let url: URL | undefined;
   try {
     url = new URL(text);
   } catch {}
-  const schemes = mode === 'simulator' ? ['http:', 'https:'] : ['https:'];
   if (!url || !schemes.includes(url.protocol) || url.search || url.hash || url.username || url.password) {
-    throw new ConfigError(
-      'MPESA_BASE_URL',
-      `must be an ${schemes.join(' or ').replaceAll(':', '://')} address without query or credentials`,
-    );
+    throw new ConfigError(name, `must be an ${schemes.join(' or ').replaceAll(':', '://')} address without query or credentials`);
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+const serviceSchemes = (simulated: boolean) => (simulated ? ['http:', 'https:'] : ['https:']);
+
+function darajaUrl(env: Env, mode: MpesaSettings['mode']): string | undefined {
+  const text = env.MPESA_BASE_URL?.trim();
+  if (!text) return mode === 'simulator' ? undefined : DARAJA_URLS[mode];
+  return serviceUrl('MPESA_BASE_URL', text, serviceSchemes(mode === 'simulator'));
 }
 
 /** The M-Pesa settings; a simulated store makes up every credential it is not given. */
@@ -240,6 +256,49 @@ function mpesaSettings(env: Env, storeUrl: string | undefined): MpesaSettings | 
   };
 }
 
+const SMS_MODES = ['off', 'simulator', 'africastalking'] as const;
+const AFRICAS_TALKING_URLS = { sandbox: 'https://api.sandbox.africastalking.com', live: 'https://api.africastalking.com' };
+const SENDER_ID = /^[A-Za-z0-9 ]{1,11}$/;
+
+/** The SMS settings; a simulated store makes up the credentials it is not given. */
+function smsSettings(env: Env): SmsSettings | undefined {
+  const production = env.NODE_ENV === 'production';
+  const text = env.SMS || (production ? 'off' : 'simulator');
+  const mode = SMS_MODES.find((name) => name === text);
+  if (!mode) throw new ConfigError('SMS', `must be one of ${SMS_MODES.join(', ')}, not "${text}"`);
+  if (mode === 'off') return undefined;
+  if (mode === 'simulator' && production) {
+    throw new ConfigError('SMS', 'cannot be simulator when NODE_ENV is production: set africastalking or off');
+  }
+  const simulated = mode === 'simulator';
+  if (!simulated) {
+    const missing = ['SMS_USERNAME', 'SMS_API_KEY'].filter((name) => !env[name]);
+    if (missing.length > 0) {
+      const others = missing.length > 1 ? ` (also unset: ${missing.slice(1).join(', ')})` : '';
+      throw new ConfigError(missing[0]!, `must be set with SMS=${mode}${others}`);
+    }
+  }
+  const username = env.SMS_USERNAME || 'sandbox';
+  const senderId = env.SMS_SENDER_ID?.trim() || undefined;
+  if (senderId !== undefined && !SENDER_ID.test(senderId)) {
+    throw new ConfigError('SMS_SENDER_ID', 'must be the sender id or short code: 1 to 11 letters, digits or spaces');
+  }
+  return {
+    mode,
+    username,
+    apiKey: env.SMS_API_KEY || randomBytes(24).toString('hex'),
+    senderId,
+    baseUrl: smsBaseUrl(env, mode, username),
+  };
+}
+
+function smsBaseUrl(env: Env, mode: SmsSettings['mode'], username: string): string | undefined {
+  const text = env.SMS_BASE_URL?.trim();
+  if (text) return serviceUrl('SMS_BASE_URL', text, serviceSchemes(mode === 'simulator'));
+  if (mode === 'simulator') return undefined;
+  return username === 'sandbox' ? AFRICAS_TALKING_URLS.sandbox : AFRICAS_TALKING_URLS.live;
+}
+
 /** Reads and checks every setting; a malformed one throws a ConfigError that names it. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
@@ -275,6 +334,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     consoleDir: env.CONSOLE_DIR ? resolve(cwd, env.CONSOLE_DIR) : undefined,
     publicUrl: storeUrl,
     mpesa: mpesaSettings(env, storeUrl),
+    sms: smsSettings(env),
     trustProxy: trustedProxies(env),
     connectionsPerAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', CLIENT_LIMITS.connectionsPerAddress, 1, 1_000_000),
     accounts: {

@@ -21,10 +21,13 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.host, port: config.port });
   app.payments?.startRecovery();
+  app.sms?.start();
   if (config.mpesa)
     app.log.info(
       `M-Pesa: ${config.mpesa.mode}${config.mpesa.baseUrl ? ` at ${config.mpesa.baseUrl}` : ', served at /mpesa-simulator/'}`,
     );
+  if (config.sms)
+    app.log.info(`SMS: ${config.sms.mode}${config.sms.baseUrl ? ` at ${config.sms.baseUrl}` : ', served at /sms-simulator/'}`);
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   app.log.info(`Quorvel is serving on http://${shown}:${config.port}/ (store backend at http://${shown}:${config.port}/console)`);
 }

@@ -3,7 +3,8 @@ import { parseArgs } from 'node:util';
 import { CatalogueError, type CatalogueFile } from './db/catalogue-file.js';
 import { listLatestContactMessages, listLatestFeedback, listLatestResetRequests } from './db/contact.js';
 import type { Db } from './db/database.js';
-import { changeOrderStatus, listLatestOrders, ORDER_STATUSES } from './db/orders.js';
+import { changeOrderStatus, listLatestOrders, ORDER_STATUSES, storeTime } from './db/orders.js';
+import { listLatestMessages } from './db/sms.js';
 import { RuleError } from './db/rule-error.js';
 import { installPictures, PicturesMissing, readCatalogueFile } from './db/seed.js';
 import { addStaffMember, listStaff, OPERATOR_NAME, removeStaffMember } from './db/staff.js';
@@ -151,6 +152,20 @@ const COMMANDS: Command[] = [
         out.log(shown`reset ${row.id}\t${row.created_at}\t${row.phone}, ${row.email}\t${account}`);
       }
       if (feedback.length + messages.length + resets.length === 0) out.log('Nothing yet');
+    },
+  },
+  {
+    name: 'messages',
+    parameters: '[COUNT]',
+    summary: ['list the latest text messages to customers, newest last', '(50 unless COUNT is given)'],
+    async run({ positionals }, { db }, out) {
+      const [count = '50'] = atMostOne(positionals, 'messages');
+      const messages = await listLatestMessages(db, orderNumber(count));
+      for (const message of messages) {
+        const problem = message.status === 'sent' || !message.problem ? '' : ` (${message.problem})`;
+        out.log(shown`${storeTime(message.created_at)}\t${message.phone}\t${message.status}${problem}\t${message.text}`);
+      }
+      if (messages.length === 0) out.log('No text messages yet');
     },
   },
   {

@@ -62,6 +62,7 @@ export function serverOptions(config: Config, store: Omit<Store, 'legacyPictures
     accounts: config.accounts,
     publicUrl: config.publicUrl,
     mpesa: config.mpesa,
+    sms: config.sms,
     trustProxy: config.trustProxy,
     clientLimits: { connectionsPerAddress: config.connectionsPerAddress },
     rules: { deliveryFee: config.deliveryFee, freeDeliveryFrom: config.freeDeliveryFrom, supportPhone: config.supportPhone },

@@ -59,6 +59,11 @@ describe('settings', () => {
       MPESA_CALLBACK_SECRET: 'a-long-callback-secret-0123',
       MPESA_BASE_URL: 'https://daraja.example/',
       MPESA_QUERY_AFTER_SECONDS: '90',
+      SMS: 'africastalking',
+      SMS_USERNAME: 'quorvel-duka',
+      SMS_API_KEY: 'atsk_key-from-africas-talking',
+      SMS_SENDER_ID: 'QUORVEL',
+      SMS_BASE_URL: 'https://sms.example/',
     });
     expect(config).toEqual({
       host: '0.0.0.0',
@@ -93,6 +98,13 @@ describe('settings', () => {
         callbackSecret: 'a-long-callback-secret-0123',
         baseUrl: 'https://daraja.example',
         queryAfterSeconds: 90,
+      },
+      sms: {
+        mode: 'africastalking',
+        username: 'quorvel-duka',
+        apiKey: 'atsk_key-from-africas-talking',
+        senderId: 'QUORVEL',
+        baseUrl: 'https://sms.example',
       },
     });
   });
@@ -198,6 +210,50 @@ describe('settings', () => {
     it('names every credential missing, the first as the setting', () => {
       expect(() => loadConfig({ MPESA: 'sandbox', PUBLIC_URL: 'https://duka.example' })).toThrow(
         'Setting MPESA_CONSUMER_KEY must be set with MPESA=sandbox (also unset: MPESA_CONSUMER_SECRET, MPESA_SHORTCODE, MPESA_PASSKEY, MPESA_CALLBACK_SECRET)',
+      );
+    });
+  });
+
+  describe('SMS', () => {
+    const live = { SMS: 'africastalking', SMS_USERNAME: 'quorvel-duka', SMS_API_KEY: 'atsk_secret-api-key' };
+
+    it.each<[Record<string, string>, { mode: string; baseUrl: string | undefined } | undefined]>([
+      [{}, { mode: 'simulator', baseUrl: undefined }],
+      [{ SMS: 'off' }, undefined],
+      [{ NODE_ENV: 'production' }, undefined],
+      [live, { mode: 'africastalking', baseUrl: 'https://api.africastalking.com' }],
+      [
+        { ...live, SMS_USERNAME: 'sandbox' },
+        { mode: 'africastalking', baseUrl: 'https://api.sandbox.africastalking.com' },
+      ],
+      [
+        { SMS_BASE_URL: 'http://127.0.0.1:8082/sms-simulator' },
+        { mode: 'simulator', baseUrl: 'http://127.0.0.1:8082/sms-simulator' },
+      ],
+    ])('with %j sends %j', (env, expected) => {
+      const { sms } = loadConfig(env);
+      expect(sms && { mode: sms.mode, baseUrl: sms.baseUrl }).toEqual(expected);
+    });
+
+    it.each<[string, Record<string, string>]>([
+      ['SMS', { SMS: 'twilio' }],
+      ['SMS', { SMS: 'simulator', NODE_ENV: 'production' }],
+      ['SMS_USERNAME', { ...live, SMS_USERNAME: '' }],
+      ['SMS_API_KEY', { ...live, SMS_API_KEY: '' }],
+      ['SMS_SENDER_ID', { ...live, SMS_SENDER_ID: 'A-SENDER-ID-TOO-LONG' }],
+      ['SMS_BASE_URL', { ...live, SMS_BASE_URL: 'http://api.africastalking.com' }],
+    ])('refuses to start, naming %s, with %j, and never shows the key', (setting, env) => {
+      expect(() => loadConfig(env)).toThrow(new RegExp(`^Setting ${setting} `));
+      try {
+        loadConfig(env);
+      } catch (error) {
+        expect((error as Error).message).not.toContain(live.SMS_API_KEY);
+      }
+    });
+
+    it('names both credentials when both are missing', () => {
+      expect(() => loadConfig({ SMS: 'africastalking' })).toThrow(
+        'Setting SMS_USERNAME must be set with SMS=africastalking (also unset: SMS_API_KEY)',
       );
     });
   });

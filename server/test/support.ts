@@ -31,7 +31,7 @@ export interface TestStore {
   app: FastifyInstance;
   db: Db;
   config: Config;
-  /** The clock of the sign-in limits and the payments: moved by the test, the slow-down's waits recorded instead of spent. */
+  /** The clock of the sign-in limits, the payments and the text messages: moved by the test, the slow-down's waits recorded instead of spent. */
   signInClock: TestClock;
   /** Posts an action as the app does: the JSON text, no content type of its own. */
   post(action: string, body: unknown): Promise<{ status: number; json: any }>;
@@ -144,7 +144,10 @@ export async function migrateToBefore(db: Kysely<any>, name: string): Promise<vo
 export async function startStore(
   dialect: Dialect,
   env: Record<string, string> = {},
-  server: Pick<ServerOptions, 'answerCacheSeconds' | 'clientLimits' | 'mpesaSimulator' | 'darajaTimeLimit'> & {
+  server: Pick<
+    ServerOptions,
+    'answerCacheSeconds' | 'clientLimits' | 'mpesaSimulator' | 'darajaTimeLimit' | 'smsSimulator' | 'smsTimeLimit'
+  > & {
     signInClock?: TestClock;
     /** Listen on a free port of 127.0.0.1 too, for what must reach the store over HTTP (Daraja's callbacks). */
     listen?: boolean;
@@ -171,6 +174,7 @@ export async function startStore(
     ...options,
     signInClock,
     paymentClock: signInClock,
+    smsClock: signInClock,
   });
   if (listen) await app.listen({ host: '127.0.0.1', port: 0 });
   return {
@@ -342,10 +346,16 @@ export async function validRequests(store: TestStore): Promise<Record<string, Re
 
 const builtServer = new URL('../dist/main.js', import.meta.url).pathname;
 const builtSimulator = new URL('../dist/mpesa-simulator/main.js', import.meta.url).pathname;
+const builtSmsSimulator = new URL('../dist/sms-simulator/main.js', import.meta.url).pathname;
 
 /** Starts the built M-Pesa simulator in a process of its own on a free port, and answers its address once it listens. */
 export function startSimulatorProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   return startServerProcess(env, builtSimulator);
+}
+
+/** Starts the built SMS simulator in a process of its own on a free port, and answers its address once it listens. */
+export function startSmsSimulatorProcess(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  return startServerProcess(env, builtSmsSimulator);
 }
 
 /** Starts the built server in a process of its own on a free port, and answers its address once it listens. */

@@ -5,8 +5,10 @@ import type { Db } from '../db/database.js';
 import { findOrder, findOrderByKey, insertOrder, orderedItems } from '../db/orders.js';
 import { latestPayment } from '../db/payments.js';
 import type { Order } from '../db/schema.js';
+import { accountLanguage, keepAccountLanguage } from '../db/sms.js';
 import { darajaPhone, MOST_MPESA_AMOUNT, orderPaymentState, type Payments } from '../mpesa/payments.js';
 import { MAX_PACKS_PER_LINE, packCount, priceOrder } from '../pricing.js';
+import { languageOf } from '../sms/texts.js';
 import { HttpError, defineAction, idNumber } from './action.js';
 import { paymentRefusals } from './own-order.js';
 
@@ -103,6 +105,9 @@ export const placeorder = defineAction({
         `M-Pesa takes payments from KES 1 to KES ${MOST_MPESA_AMOUNT.toLocaleString('en-US')}; choose another way to pay`,
       );
     }
+    const given = languageOf(order.lang);
+    await keepAccountLanguage(db, customerId, given);
+    const lang = given ?? (await accountLanguage(db, customerId));
     const { id: orderId, created } = await insertOrder(
       db,
       {
@@ -141,6 +146,7 @@ export const placeorder = defineAction({
         count,
         amount,
       })),
+      lang,
     );
     if (created) {
       const placed = { success: orderId, total: priced.total, shipping: priced.shipping, couponprice: priced.couponAmount };

@@ -3,6 +3,8 @@ import { hashPassword } from '../auth/passwords.js';
 import { admitAttempt } from '../auth/sign-in-limits.js';
 import { createSession, createUser, userRecord } from '../db/accounts.js';
 import { forgetAttempts } from '../db/sign-in-failures.js';
+import { keepAccountLanguage } from '../db/sms.js';
+import { languageOf } from '../sms/texts.js';
 import { defineAction } from './action.js';
 
 export const register = defineAction({
@@ -18,6 +20,7 @@ export const register = defineAction({
     const user = await createUser(db, { name: registration.name, mobile, email: registration.email, passwordHash });
     if (!user) return { error: 'This mobile number is already registered' };
     await forgetAttempts(db, attempt);
+    await keepAccountLanguage(db, user.id, languageOf(registration.lang));
     return { userData: userRecord(user, await createSession(db, user.id, accounts)) };
   },
 });

@@ -13,6 +13,7 @@ import * as staffConsole from './migrations/2026-12-25-staff-console.js';
 import * as signInDevices from './migrations/2027-01-04-sign-in-devices.js';
 import * as staffNameKeys from './migrations/2027-01-04-staff-name-keys.js';
 import * as payments from './migrations/2027-01-05-payments.js';
+import * as smsOutbox from './migrations/2027-01-06-sms-outbox.js';
 import type { Database } from './schema.js';
 import { batchesOpen } from './turn-batch.js';
 
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-sign-in-devices': signInDevices,
   '2027-01-04-staff-name-keys': staffNameKeys,
   '2027-01-05-payments': payments,
+  '2027-01-06-sms-outbox': smsOutbox,
 };
 
 /** The most connections a store's process keeps open to PostgreSQL. */

@@ -7,6 +7,8 @@ import { announceOrderEvent, deliverOrderEvent, notifyInTransaction } from './or
 import { RuleError } from './rule-error.js';
 import { perTurn } from './turn-batch.js';
 import type { NewOrder, Order, OrderLine } from './schema.js';
+import { orderMessage, queueOrderMessage } from './sms.js';
+import type { Language, SmsEvent } from '../sms/texts.js';
 
 export { ORDER_STATUSES };
 
@@ -76,11 +78,16 @@ export interface StoredOrder {
 
 /**
  * Stores the order and its lines and answers its number once they are committed; an order with an
- * address also keeps that address as the account's address. An order whose key the customer has used
- * already is not stored again: the number is that of the order placed with the key.
+ * address also keeps that address as the account's address, and the text message that the order is
+ * received goes to the outbox with it, in `lang` (the account's language). An order whose key the customer
+ * has used already is not stored again: the number is that of the order placed with the key.
  */
-export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
-  const stored = await commitOrder(db, { order, lines });
+export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[], lang: Language = 'en'): Promise<StoredOrder> {
+  const stored = await commitOrder(db, {
+    order,
+    lines,
+    message: orderMessage('received', { ...order, id: undefined }, lang, order.created_at),
+  });
   if (stored.created) announceOrderEvent(db, { id: stored.id, status: order.status });
   return stored;
 }
@@ -88,6 +95,8 @@ export async function insertOrder(db: Db, order: NewOrder, lines: NewOrderLine[]
 interface OrderToStore {
   order: NewOrder;
   lines: NewOrderLine[];
+  /** The message that the order is received, with `{order}` for its number; none when its mobile takes none. */
+  message: ReturnType<typeof orderMessage>;
 }
 
 // A commit waits for the disk (SQLite's synchronous = FULL, PostgreSQL's fsync), and on PostgreSQL each
@@ -106,12 +115,17 @@ function storeOrders(db: Db, orders: OrderToStore[]): Promise<StoredOrder[]> {
   if (isPostgres(db)) return storeOrdersInOneStatement(db, orders);
   return db.transaction().execute(async (tx) => {
     const stored = [];
-    for (const { order, lines } of orders) stored.push(await storeOrder(tx, order, lines));
+    for (const { order, lines, message } of orders) stored.push(await storeOrder(tx, order, lines, message));
     return stored;
   });
 }
 
-async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promise<StoredOrder> {
+async function storeOrder(
+  tx: Db,
+  order: NewOrder,
+  lines: NewOrderLine[],
+  message: OrderToStore['message'],
+): Promise<StoredOrder> {
   const inserted = await tx
     .insertInto('orders')
     .values(order)
@@ -130,6 +144,12 @@ async function storeOrder(tx: Db, order: NewOrder, lines: NewOrderLine[]): Promi
       .set({ address: order.address })
       .where('id', '=', order.user_id)
       .where('address', '<>', order.address)
+      .execute();
+  }
+  if (message) {
+    await tx
+      .insertInto('sms_messages')
+      .values({ ...message, text: message.text.replaceAll('{order}', String(id)), order_id: id })
       .execute();
   }
   return { id, created: true };
@@ -183,8 +203,10 @@ const lineNames = LINE_COLUMNS.map(([name]) => name).join(', ');
 const arrays = (columns: Array<[string, ColumnType]>, first: number) =>
   columns.map(([, type], index) => `$${first + index}::${type}[]`).join(', ');
 
+const MESSAGE_PARAMETERS = ORDER_COLUMNS.length + 3 + LINE_COLUMNS.length;
+
 // The batch's orders (one array per column), their lines (likewise, with the number of the order each
-// belongs to) and the accounts' addresses in one statement: one round trip, one transaction. Each order
+// belongs to), the accounts' addresses and the messages that the orders are received in one statement: one round trip, one transaction. Each order
 // takes its number first, so that its lines can name it. Its text never changes, so it is written once
 // here rather than built by Kysely per batch, which would cost more than PostgreSQL takes to run it.
 const INSERT_ORDERS = `with batch as materialized (
@@ -212,6 +234,15 @@ const INSERT_ORDERS = `with batch as materialized (
     order by batch.user_id, batch.n desc
   ) as latest
   where users.id = latest.user_id and users.address <> latest.address
+), received_messages as (
+  insert into sms_messages (order_id, event, phone, lang, text, urgent, created_at, next_attempt_at)
+  select new_orders.id, 'received', message.phone, message.lang, replace(message.text, '{order}', new_orders.id::text), 0,
+      batch.created_at, batch.created_at
+  from unnest($${MESSAGE_PARAMETERS}::text[], $${MESSAGE_PARAMETERS + 1}::text[], $${MESSAGE_PARAMETERS + 2}::text[])
+      with ordinality as message(phone, lang, text, n)
+    join batch on batch.n = message.n
+    join new_orders on new_orders.id = batch.id
+  where message.phone is not null
 )
 select batch.id, new_orders.id is not null as created
 from batch left join new_orders on new_orders.id = batch.id
@@ -226,6 +257,9 @@ async function storeOrdersInOneStatement(db: Db, orders: OrderToStore[]): Promis
     lines.map((line) => line.n),
     lines.map((line) => line.line_no),
     ...LINE_COLUMNS.map(([column]) => lines.map((line) => line[column])),
+    orders.map(({ message }) => message?.phone ?? null),
+    orders.map(({ message }) => message?.lang ?? null),
+    orders.map(({ message }) => message?.text ?? null),
   ];
   const { rows } = await db.executeQuery<StoredOrder>(CompiledQuery.raw(INSERT_ORDERS, parameters));
   return Promise.all(
@@ -280,6 +314,13 @@ export interface StatusChangeRequest {
   paidOtherwise?: boolean | undefined;
 }
 
+/** The statuses the customer hears of by text message. */
+const STATUS_MESSAGES: Partial<Record<OrderStatus, SmsEvent>> = {
+  'On Way': 'On Way',
+  Delivered: 'Delivered',
+  Cancelled: 'Cancelled',
+};
+
 /** The statuses an M-Pesa order not yet paid may have. */
 const UNPAID_STATUSES: readonly OrderStatus[] = ['Received', 'Cancelled'];
 
@@ -322,6 +363,7 @@ export async function changeOrderStatus(
   changedBy: string,
 ): Promise<{ from: string; to: OrderStatus } | undefined> {
   const change = checkedStatusChange(request);
+  const changedAt = new Date().toISOString();
   const changed = await db.transaction().execute(async (tx) => {
     let current = tx.selectFrom('orders').select(['status', 'payment_state']).where('id', '=', orderId);
     if (isPostgres(tx)) current = current.forUpdate();
@@ -353,9 +395,11 @@ export async function changeOrderStatus(
         changed_by: paidOtherwise ? `${changedBy}: paid by other means` : changedBy,
         from_status: order.status,
         to_status: change.status,
-        changed_at: new Date().toISOString(),
+        changed_at: changedAt,
       })
       .execute();
+    const event = STATUS_MESSAGES[change.status];
+    if (event && order.status !== change.status) await queueOrderMessage(tx, orderId, event, changedAt);
     await notifyInTransaction(tx, { id: orderId, status: change.status });
     return { from: order.status, to: change.status };
   });

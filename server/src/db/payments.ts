@@ -3,6 +3,7 @@ import type { Db } from './database.js';
 import { isPostgres, isUniqueViolation } from './dialect.js';
 import { deliverOrderEvent, notifyInTransaction } from './order-events.js';
 import type { Order, Payment } from './schema.js';
+import { queueOrderMessage } from './sms.js';
 
 /** A payment's prompt is still open: being sent, or waiting for the customer. */
 export const OPEN_STATUSES = ['sending', 'pending'] as const;
@@ -132,8 +133,8 @@ export type Settlement =
 
 /**
  * Ends an open prompt, once: a prompt already ended (by a callback, a query, another process) is left as it
- * is. A payment made marks its order paid, keeps the receipt in the order and in its log, and tells the
- * order boards. Answers whether this call ended it.
+ * is. A payment made marks its order paid, keeps the receipt in the order and in its log, writes the
+ * customer's text message of the receipt, and tells the order boards. Answers whether this call ended it.
  */
 export async function settlePayment(db: Db, paymentId: number, settlement: Settlement, now: number): Promise<boolean> {
   const at = new Date(now).toISOString();
@@ -178,6 +179,8 @@ export async function settlePayment(db: Db, paymentId: number, settlement: Settl
         changed_at: at,
       })
       .execute();
+    // The receipt is what the customer's message is for: a payment confirmed without one writes none.
+    if (settlement.receipt) await queueOrderMessage(tx, ended.order_id, 'paid', at, settlement.receipt);
     event = { id: ended.order_id, status };
     await notifyInTransaction(tx, event);
     return true;

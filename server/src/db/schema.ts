@@ -61,6 +61,8 @@ export interface UserTable {
   address: string;
   password_hash: string;
   created_at: string;
+  /** The app's code of the language the account's text messages are written in. */
+  lang: Generated<string>;
 }
 
 export interface SessionTable {
@@ -222,6 +224,29 @@ export interface OrderStatusChangeTable {
   changed_at: string;
 }
 
+/** Where a text message stands; see the outbox's migration. */
+export type SmsStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'unknown';
+
+export interface SmsMessageTable {
+  id: Generated<number>;
+  order_id: number | null;
+  event: string;
+  phone: string;
+  lang: string;
+  text: string;
+  /** 1: sent in quiet hours too. */
+  urgent: Generated<number>;
+  status: Generated<SmsStatus>;
+  created_at: string;
+  next_attempt_at: string;
+  attempts: Generated<number>;
+  lease_until: string | null;
+  provider_id: string | null;
+  provider_status: string | null;
+  problem: string | null;
+  done_at: string | null;
+}
+
 export interface Database {
   categories: CategoryTable;
   products: ProductTable;
@@ -243,6 +268,7 @@ export interface Database {
   staff_sessions: StaffSessionTable;
   order_status_changes: OrderStatusChangeTable;
   payments: PaymentTable;
+  sms_messages: SmsMessageTable;
 }
 
 export type Product = Selectable<ProductTable>;
@@ -252,3 +278,5 @@ export type OrderLine = Selectable<OrderLineTable>;
 export type NewOrder = Insertable<OrderTable>;
 export type User = Selectable<UserTable>;
 export type Payment = Selectable<PaymentTable>;
+export type SmsMessage = Selectable<SmsMessageTable>;
+export type NewSmsMessage = Insertable<SmsMessageTable>;

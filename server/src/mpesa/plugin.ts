@@ -27,7 +27,7 @@ export interface MpesaOptions {
 }
 
 /** Where this process listens, as a loopback address when it listens on every interface. */
-function ownAddress(app: FastifyInstance): string {
+export function ownAddress(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | null;
   if (!address) throw new Error('The server does not listen yet');
   const host = ['0.0.0.0', '::'].includes(address.address) ? '127.0.0.1' : address.address;

@@ -11,14 +11,16 @@ function open(secure: Record<string, string> = {}) {
 }
 
 describe('LoginPage', () => {
-  it('signs in: sends mobile, password and the device id last, stores the record and makes a new home page the root', async () => {
+  it('signs in: sends mobile, password, the device id and the language last, stores the record and makes a new home page the root', async () => {
     const { app, page } = open();
     page.userData.mobile = '0712345678';
     page.userData.password = 'Ugali&Sukuma1';
     page.login();
     const request = app.http.last('login');
     expect(request.url).toBe(`${TEST_SETTINGS.url}/app/index.php/login`);
-    expect(request.body).toBe(`{"mobile":"0712345678","password":"Ugali&Sukuma1","device":"${app.secure.get('deviceId')}"}`);
+    expect(request.body).toBe(
+      `{"mobile":"0712345678","password":"Ugali&Sukuma1","device":"${app.secure.get('deviceId')}","lang":"en"}`,
+    );
     expect(app.secure.get('deviceId')).toMatch(/^[0-9a-f]{32}$/);
     expect(app.ui.loadings).toEqual([{ message: 'Fetching Server', duration: 10000, open: true }]);
 
@@ -80,6 +82,16 @@ describe('LoginPage', () => {
     const next = new LoginPage(app);
     expect(next.userData).toEqual({ mobile: '0712', password: 'wrong' });
     expect(next.remember).toBe(false);
+  });
+
+  it.each(['sw', 'fr', 'ar'])('sends the language the app shows, %s, last', (code) => {
+    const { app, page } = open();
+    app.lang.changelang(code);
+    Object.assign(page.userData, { mobile: '0712345678', password: 'pw' });
+    page.login();
+    const body = JSON.parse(app.http.last('login').body);
+    expect(Object.keys(body)).toEqual(['mobile', 'password', 'device', 'lang']);
+    expect(body.lang).toBe(code);
   });
 
   describe('the device id', () => {

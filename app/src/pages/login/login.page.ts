@@ -38,7 +38,7 @@ export class LoginPage {
     requestUnderOverlay<LoginAnswer>(
       this.app,
       FETCHING_SERVER,
-      { ...this.userData, device: deviceId(this.app.secure) },
+      { ...this.userData, device: deviceId(this.app.secure), lang: this.app.lang.current },
       'login',
       (answer) => {
         if (hasValue(answer.userData)) {

@@ -53,11 +53,11 @@ describe('PaymenttypePage', () => {
     ['onCod', 'COD'],
     ['oncard', 'CARD-ON-DELIVERY'],
     ['onstore', 'STORE_PICKUP'],
-  ] as const)('%s sends the 17 members in order, the cart lines unchanged, and the checkout key last', (tap, ptype) => {
+  ] as const)('%s sends the 17 members in order, the cart lines unchanged, the checkout key, then the language', (tap, ptype) => {
     const { app, page } = open();
     page[tap]();
     const body = JSON.parse(app.http.last('placeorder').body);
-    expect(Object.keys(body)).toEqual(MEMBERS);
+    expect(Object.keys(body)).toEqual([...MEMBERS, 'lang']);
     expect(body).toEqual({
       token: USER.token,
       user_id: 3,
@@ -98,8 +98,16 @@ describe('PaymenttypePage', () => {
         },
       ],
       orderkey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      lang: 'en',
     });
     expect(app.ui.loadings).toEqual([{ message: 'Submitting Order..', duration: 20000, open: true }]);
+  });
+
+  it('sends the language the app shows when the order is placed', () => {
+    const { app, page } = open();
+    app.lang.changelang('sw');
+    page.onCod();
+    expect(app.http.last('placeorder').body).toMatch(/,"lang":"sw"}$/);
   });
 
   it('on success makes a new home page the root with the confirmation over it', async () => {
@@ -278,7 +286,7 @@ describe('PaymenttypePage', () => {
       page.onmpesa();
       expect(page.mpesaNumberInvalid).toBe(false);
       const body = JSON.parse(app.http.last('placeorder').body);
-      expect(Object.keys(body)).toEqual([...MEMBERS, 'mpesa']);
+      expect(Object.keys(body)).toEqual([...MEMBERS, 'mpesa', 'lang']);
       expect(body).toMatchObject({ ptype: 'MPESA', mobile: '0722333444', payid: '', mpesa: sent });
       expect(app.ui.openLoadings).toEqual([{ message: 'Submitting Order..', duration: 20000, open: true }]);
     });
@@ -306,7 +314,7 @@ describe('PaymenttypePage', () => {
       await settle();
       page.oncard();
       const body = JSON.parse(app.http.last('placeorder').body);
-      expect(Object.keys(body)).toEqual(MEMBERS);
+      expect(Object.keys(body)).toEqual([...MEMBERS, 'lang']);
       expect(body.ptype).toBe('CARD-ON-DELIVERY');
     });
 

@@ -35,6 +35,8 @@ export interface OrderRequest {
   orderkey: string;
   /** With `ptype` "MPESA" only: the number the payment prompt goes to. */
   mpesa?: string | undefined;
+  /** The app's language, which the store writes the order's text messages in. */
+  lang?: string | undefined;
 }
 
 /** The last step of checkout: the way to pay, then the order. */
@@ -73,6 +75,7 @@ export class PaymenttypePage {
       items: [],
       orderkey: '',
       mpesa: undefined,
+      lang: undefined,
     };
     this.userData = {
       fname: params.fullname,
@@ -116,6 +119,7 @@ export class PaymenttypePage {
     Object.assign(this.order, {
       ptype,
       mpesa,
+      lang: this.app.lang.current,
       token: this.userDetails?.token ?? '',
       fname: this.userData.fname,
       mobile: this.userData.mobile,

@@ -6,19 +6,29 @@ const NOTIFICATION = { header: 'Notification', subHeader: 'Give Valid Informatio
 const filled = { name: 'Kamau Njoroge', mobile: '0722000111', email: 'kamau@example.com', password: ' ' };
 
 describe('RegisterPage', () => {
-  it('sends the four fields in order, as typed, and signs the new customer in', async () => {
+  it('sends the four fields in order, as typed, then the language, and signs the new customer in', async () => {
     const app = createTestApp();
     const page = new RegisterPage(app);
     Object.assign(page.userData, filled);
     page.register();
     expect(app.http.last('register').body).toBe(
-      '{"name":"Kamau Njoroge","mobile":"0722000111","email":"kamau@example.com","password":" "}',
+      '{"name":"Kamau Njoroge","mobile":"0722000111","email":"kamau@example.com","password":" ","lang":"en"}',
     );
     app.http.last('register').respond(200, { userData: { user_id: 9, fname: 'Kamau Njoroge', token: 't' } });
     await settle();
     expect(JSON.parse(app.secure.get('userData')!)).toMatchObject({ user_id: 9 });
     expect(app.ui.alerts).toEqual([{ header: 'Done', subHeader: 'Registration Successful', buttons: ['OK'] }]);
     expect(app.nav.stack.map((e) => e.name)).toEqual(['HomePage']);
+  });
+
+  it.each(['sw', 'ar', 'gr'])('sends the language the app shows, %s, last', (code) => {
+    const app = createTestApp();
+    app.lang.changelang(code);
+    const page = new RegisterPage(app);
+    Object.assign(page.userData, filled);
+    page.register();
+    expect(JSON.parse(app.http.last('register').body)).toEqual({ ...filled, lang: code });
+    expect(app.http.last('register').body).toMatch(new RegExp(`,"lang":"${code}"}$`));
   });
 
   it.each(['name', 'mobile', 'email', 'password'] as const)('with an empty %s sends nothing and alerts', (field) => {

@@ -23,7 +23,8 @@ export class RegisterPage {
     requestUnderOverlay<RegisterAnswer>(
       this.app,
       FETCHING_SERVER,
-      this.userData,
+      // The language goes last: the store writes the account's text messages in it.
+      { ...this.userData, lang: this.app.lang.current },
       'register',
       (answer) => {
         if (hasValue(answer.userData)) {
