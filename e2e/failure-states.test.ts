@@ -306,6 +306,8 @@ describe.runIf(browserAvailable)('failure states, in Chromium', () => {
     });
     await push(page, '.view-all', 'All Category');
     await requestOut;
+    // The overlay's showing waits for a timer of its own, which a paused clock would hold back.
+    await page.locator('ion-loading').waitFor({ state: 'attached' });
     // The page's time a moment after the request went out: its limit runs out 20 s after that moment, or a little before.
     const sentAt = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(sentAt + 19_000);
