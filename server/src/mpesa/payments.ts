@@ -16,6 +16,7 @@ import {
   staleSendingPayments,
 } from '../db/payments.js';
 import type { Order, Payment } from '../db/schema.js';
+import { Rounds } from '../rounds.js';
 import { type MpesaClient, MpesaUnavailable, type StkCallback } from './daraja.js';
 
 /** The time the payments read: the system's, or a test's. */
@@ -67,11 +68,9 @@ export async function orderPaymentState(db: Db, order: Order): Promise<PaymentSt
  * conditional update, so that callbacks, queries and processes racing each other settle a payment once.
  */
 export class Payments {
-  private readonly underWay = new Set<Promise<unknown>>();
   /** The callbacks this process is checking: the same callback heard again meanwhile asks Daraja nothing more. */
   private readonly checking = new Set<string>();
-  private timer: NodeJS.Timeout | undefined;
-  private stopped = false;
+  private readonly rounds: Rounds;
 
   constructor(
     private readonly db: Db,
@@ -79,7 +78,9 @@ export class Payments {
     private readonly clock: PaymentClock,
     private readonly queryAfterMs: number,
     private readonly warn: (message: string) => void,
-  ) {}
+  ) {
+    this.rounds = new Rounds(warn);
+  }
 
   /**
    * Sends a new prompt for the amount of an order waiting for its money, and answers where it stands once Daraja
@@ -115,7 +116,10 @@ export class Payments {
     const id = JSON.stringify(callback);
     if (this.checking.has(id)) return;
     this.checking.add(id);
-    this.track(this.checkCallback(callback).finally(() => this.checking.delete(id)));
+    this.rounds.track(
+      this.checkCallback(callback).finally(() => this.checking.delete(id)),
+      'M-Pesa payment work failed',
+    );
   }
 
   private async checkCallback(callback: StkCallback): Promise<void> {
@@ -198,34 +202,16 @@ export class Payments {
 
   /** Runs the recovery now and then until `stop`. */
   startRecovery(intervalMs = RECOVERY_INTERVAL_MS): void {
-    const round = () => {
-      this.timer = undefined;
-      if (this.stopped) return;
-      const done = this.recover().catch((error: Error) => this.warn(`The M-Pesa recovery failed a round: ${error.message}`));
-      this.track(
-        done.finally(() => {
-          if (!this.stopped) this.timer = setTimeout(round, intervalMs);
-        }),
-      );
-    };
-    this.timer = setTimeout(round, intervalMs);
-  }
-
-  private track(work: Promise<unknown>): void {
-    const tracked = work.catch((error: Error) => this.warn(`M-Pesa payment work failed: ${error.message}`));
-    this.underWay.add(tracked);
-    void tracked.finally(() => this.underWay.delete(tracked));
+    this.rounds.start(intervalMs, () => this.recover(), 'The M-Pesa recovery failed a round');
   }
 
   /** Waits until the callbacks heard so far have been dealt with. */
-  async idle(): Promise<void> {
-    while (this.underWay.size > 0) await Promise.all(this.underWay);
+  idle(): Promise<void> {
+    return this.rounds.idle();
   }
 
   /** Stops the recovery and waits for the work under way, before the store's connections close. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.idle();
+  stop(): Promise<void> {
+    return this.rounds.stop();
   }
 }

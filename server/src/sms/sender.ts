@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { claimDueMessages, endMessage, expireLeases, markMessageForRetry, markMessageSent } from '../db/sms.js';
 import type { SmsMessage } from '../db/schema.js';
+import { Rounds } from '../rounds.js';
 import type { SmsProvider } from './provider.js';
 
 /** The time the sender reads: the system's, or a test's. */
@@ -42,16 +43,16 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * (lost, or its process died during the request) becomes `unknown` and stays so.
  */
 export class SmsSender {
-  private readonly underWay = new Set<Promise<unknown>>();
-  private timer: NodeJS.Timeout | undefined;
-  private stopped = false;
+  private readonly rounds: Rounds;
 
   constructor(
     private readonly db: Db,
     private readonly provider: SmsProvider,
     private readonly clock: SmsClock,
     private readonly warn: (message: string) => void,
-  ) {}
+  ) {
+    this.rounds = new Rounds(warn);
+  }
 
   /** One round: leases of dead processes end; the due messages are sent. Answers how many were claimed. */
   async send(): Promise<number> {
@@ -101,23 +102,11 @@ export class SmsSender {
 
   /** Sends now and then until `stop`. */
   start(intervalMs = ROUND_INTERVAL_MS): void {
-    const round = () => {
-      this.timer = undefined;
-      if (this.stopped) return;
-      const done = this.send().catch((error: Error) => this.warn(`The text message sender failed a round: ${error.message}`));
-      this.underWay.add(done);
-      void done.finally(() => {
-        this.underWay.delete(done);
-        if (!this.stopped) this.timer = setTimeout(round, intervalMs);
-      });
-    };
-    this.timer = setTimeout(round, intervalMs);
+    this.rounds.start(intervalMs, () => this.send(), 'The text message sender failed a round');
   }
 
   /** Stops the rounds and waits for the one under way, before the store's connections close. */
-  async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    while (this.underWay.size > 0) await Promise.all(this.underWay);
+  stop(): Promise<void> {
+    return this.rounds.stop();
   }
 }
