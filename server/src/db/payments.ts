@@ -71,6 +71,14 @@ export async function openPayment(
   }
 }
 
+/** A prompt Daraja has taken: pending under its CheckoutRequestID, asked about at `nextQueryAt`. */
+const pendingAs = (prompt: { checkoutRequestId: string; merchantRequestId: string; nextQueryAt: number }) => ({
+  status: 'pending' as const,
+  checkout_request_id: prompt.checkoutRequestId,
+  merchant_request_id: prompt.merchantRequestId,
+  next_query_at: new Date(prompt.nextQueryAt).toISOString(),
+});
+
 /** Daraja took the prompt: it waits for the customer, and is asked about at `nextQueryAt` if no callback comes. */
 export async function markPaymentPending(
   db: Db,
@@ -79,12 +87,7 @@ export async function markPaymentPending(
 ): Promise<boolean> {
   const { numUpdatedRows } = await db
     .updateTable('payments')
-    .set({
-      status: 'pending',
-      checkout_request_id: prompt.checkoutRequestId,
-      merchant_request_id: prompt.merchantRequestId,
-      next_query_at: new Date(prompt.nextQueryAt).toISOString(),
-    })
+    .set(pendingAs(prompt))
     .where('id', '=', paymentId)
     .where('status', '=', 'sending')
     .executeTakeFirst();
@@ -111,12 +114,7 @@ export async function adoptSendingPayment(
   try {
     return await db
       .updateTable('payments')
-      .set({
-        status: 'pending',
-        checkout_request_id: prompt.checkoutRequestId,
-        merchant_request_id: prompt.merchantRequestId,
-        next_query_at: new Date(prompt.nextQueryAt).toISOString(),
-      })
+      .set(pendingAs(prompt))
       .where('id', '=', candidates[0]!.id)
       .where('status', '=', 'sending')
       .returningAll()
