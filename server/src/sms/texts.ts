@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { PaymentType } from '@quorvel/contract';
 
 // The texts of the messages are the app's own translation tables, read from the app's source folder, so that a
@@ -26,16 +27,21 @@ const PAYMENT_WAYS: Record<PaymentType, string> = {
 };
 
 const TABLES_FOLDER = new URL('../../../app/src/assets/i18n/', import.meta.url);
-const tables = new Map<Language, Record<string, string>>();
 
-function table(lang: Language): Record<string, string> {
-  let texts = tables.get(lang);
-  if (!texts) {
-    texts = JSON.parse(readFileSync(new URL(`${lang}.json`, TABLES_FOLDER), 'utf8')) as Record<string, string>;
-    tables.set(lang, texts);
+// Read when the server starts, so that a store shipped without the tables stops there, saying so, rather than
+// failing the orders whose messages it writes.
+function readTable(lang: Language): Record<string, string> {
+  const file = new URL(`${lang}.json`, TABLES_FOLDER);
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch (error) {
+    throw new Error(
+      `The text messages' table ${fileURLToPath(file)} cannot be read (the app's translation tables ship with the server): ${(error as Error).message}`,
+    );
   }
-  return texts;
 }
+const tables = new Map(LANGUAGES.map((lang) => [lang, readTable(lang)]));
+const table = (lang: Language): Record<string, string> => tables.get(lang) ?? {};
 
 /** The language code when the text is one of the app's, else undefined. */
 export function languageOf(text: unknown): Language | undefined {
